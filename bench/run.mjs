@@ -1,0 +1,34 @@
+// Runs every benchmark and prints each figure against its goal.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { spawnSync } from 'node:child_process'
+import { bundleFigures } from './bundle-size.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = `${root}dist`
+
+if (process.argv.includes('--build') || !existsSync(`${dist}/.vite/manifest.json`)) {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (built.status !== 0) process.exit(1)
+}
+
+const figures = [...bundleFigures(dist)]
+let missed = 0
+const pad = (text, width) => String(text).padEnd(width)
+for (const figure of figures) {
+  const value = `${figure.value.toFixed(1)} ${figure.unit}`
+  if (figure.goal === null) {
+    console.log(`${pad(figure.name, 72)} ${pad(value, 12)}`)
+    continue
+  }
+  const ratio = figure.value / figure.goal
+  const verdict = ratio <= 1 ? 'ok' : 'OVER'
+  if (ratio > 1) missed++
+  console.log(
+    `${pad(figure.name, 72)} ${pad(value, 12)} goal ≤ ${figure.goal} ${figure.unit}  ratio ${ratio.toFixed(2)}  ${verdict}`,
+  )
+}
+process.exit(missed ? 1 : 0)

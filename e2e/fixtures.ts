@@ -1,0 +1,63 @@
+import { randomUUID } from 'node:crypto'
+import { test as base, expect, type APIRequestContext } from '@playwright/test'
+
+export type Fault = Record<string, unknown>
+
+/** The demo station's test controls, scoped to this test's session. */
+export class StationControl {
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly session: string,
+  ) {}
+
+  private path(what: string) {
+    return `/__test/${what}?session=${encodeURIComponent(this.session)}`
+  }
+
+  async setFaults(faults: Record<string, Fault>): Promise<void> {
+    const response = await this.request.put(this.path('faults'), { data: faults })
+    expect(response.ok()).toBe(true)
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.request.delete(this.path('faults'))
+  }
+
+  async log(): Promise<Record<string, { at: number; path: string }[]>> {
+    const response = await this.request.get(this.path('log'))
+    return (await response.json()) as Record<string, { at: number; path: string }[]>
+  }
+}
+
+interface Fixtures {
+  station: StationControl
+  /** Errors thrown in the page or logged with console.error; each test expects none. */
+  pageErrors: string[]
+}
+
+export const test = base.extend<Fixtures>({
+  station: async ({ context, request, baseURL }, use) => {
+    const session = randomUUID()
+    await context.addCookies([
+      { name: 'station-test-session', value: session, url: baseURL ?? 'https://localhost/' },
+    ])
+    await use(new StationControl(request, session))
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+      page.on('console', (message) => {
+        // The browser's own line for a failed request is expected where a test injects a fault.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+          errors.push(`console.error: ${message.text()}`)
+        }
+      })
+      await use(errors)
+      expect(errors, 'nothing uncaught in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }

@@ -1,0 +1,6 @@
+import type { InjectionKey } from 'vue'
+import type { StartLoad } from './start-load'
+import type { StationInfoStore } from './station-info-store'
+
+export const storeAppKey: InjectionKey<StationInfoStore> = Symbol('storeApp')
+export const startLoadKey: InjectionKey<StartLoad> = Symbol('startLoad')

@@ -1,0 +1,176 @@
+/**
+ * The station configuration document as it arrives. Every field may be missing or of the wrong
+ * type in a bad answer; code reads values through the strict readers below, which treat a
+ * wrong type as missing and never throw.
+ */
+
+export type Id = string
+
+export interface Scheduling {
+  programId?: Id
+  startTime?: number
+  endTime?: number
+}
+
+export interface Program {
+  name?: string
+  image?: string
+  broadcasterId?: Id
+}
+
+export interface Broadcaster {
+  name?: string
+  image?: string
+  sequence?: number
+}
+
+export interface StreamActions {
+  listen?: string
+  updateStatus?: string
+  songCover?: string
+}
+
+export interface RadioActions {
+  loadAboutAppInfoUrl?: string
+  loadMessagetUrl?: string
+  sendMessageUrl?: string
+  sendMusicRequestUrl?: string
+}
+
+export interface Ugc {
+  reportUrl?: string
+  viewUrl?: { useTermsUrl?: string; privacyPolicyUrl?: string }
+  requireAcceptTerms?: boolean
+  warnModeration?: boolean
+}
+
+/** Pages the station can switch off: `false` disables, any other value enables (text = label). */
+export type GatedModule = 'schedule' | 'chat' | 'music-request' | 'message'
+
+export type Modules = {
+  [K in GatedModule]?: string | false
+} & {
+  alarm?: string
+  whatsapp?: { label?: string; url?: string }
+}
+
+export interface GeneralPage {
+  menuSide?: string
+  menuStyle?: string
+  buttonStyle?: string
+}
+
+export interface HomeModuleEntry {
+  type?: string
+  title?: string
+  data?: Record<string, unknown>
+}
+
+export interface HomePage {
+  layout?: string
+  centerContent?: boolean
+  background?: string
+  backgroundOption?: unknown
+  backgroundBlur?: string
+  backgroundOverlay?: { opacity?: number | string; color?: string }
+  backgroundBlend?: number | string
+  backgroundText?: string
+  backgroundFill?: boolean
+  cover?: string
+  mediaPosition?: string
+  modules?: HomeModuleEntry[]
+}
+
+/** A nested tree of message texts; dotted paths are translation keys. */
+export interface MessageTree {
+  [key: string]: string | MessageTree
+}
+
+export interface StationDocument {
+  error?: unknown
+  language?: string
+  i18n?: MessageTree
+  appName?: string
+  appDescription?: string
+  shareLink?: string
+  chatFrameUrl?: string
+  baseAssetUrl?: string
+  coverAssetUrl?: string
+  showMusicTrack?: boolean
+  showMusicTrackCover?: boolean
+  currentTime?: number
+  timezone?: string
+  schedulings?: Partial<Record<Id, Scheduling>>
+  programs?: Partial<Record<Id, Program>>
+  broadcasters?: Partial<Record<Id, Broadcaster>>
+  streamActions?: StreamActions
+  radioActions?: RadioActions
+  ugc?: Ugc
+  modules?: Modules
+  page?: { general?: GeneralPage; home?: HomePage }
+}
+
+/** A boolean is on only when it is exactly `true`. */
+export const isOn = (value: unknown): boolean => value === true
+
+/** A number is used only when `Number(value)` is finite. */
+export function finiteNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean')
+    return null
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+export const textOr = (value: unknown, fallback = ''): string =>
+  typeof value === 'string' ? value : fallback
+
+export function recordOr<T extends object>(value: unknown): Partial<T> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : {}
+}
+
+/** A schedule entry joined with its programme and presenter. */
+export interface ResolvedScheduling {
+  id: Id
+  scheduling: { programId: Id; startTime: number; endTime: number }
+  program: Program
+  broadcaster: Broadcaster | null
+}
+
+/**
+ * The schedule entries that can be shown: an entry whose programme is missing or whose times are
+ * not numbers is skipped with a warning instead of breaking every reader of the schedule.
+ */
+export function resolveSchedulings(doc: StationDocument): ResolvedScheduling[] {
+  const schedulings = recordOr<Record<Id, unknown>>(doc.schedulings)
+  const programs = recordOr<Record<Id, unknown>>(doc.programs)
+  const broadcasters = recordOr<Record<Id, unknown>>(doc.broadcasters)
+  const result: ResolvedScheduling[] = []
+  for (const [id, raw] of Object.entries(schedulings)) {
+    const entry = recordOr<Scheduling>(raw)
+    const programId = entry.programId === undefined ? '' : String(entry.programId)
+    const program = programId ? programs[programId] : undefined
+    const startTime = finiteNumber(entry.startTime)
+    const endTime = finiteNumber(entry.endTime)
+    if (!program || typeof program !== 'object' || startTime === null || endTime === null) {
+      console.warn(`Schedule entry ${id} skipped: unknown programme or invalid times`)
+      continue
+    }
+    const prog = program as Program
+    const presenter =
+      prog.broadcasterId !== undefined ? broadcasters[String(prog.broadcasterId)] : undefined
+    result.push({
+      id,
+      scheduling: { programId, startTime, endTime },
+      program: prog,
+      broadcaster: presenter && typeof presenter === 'object' ? (presenter as Broadcaster) : null,
+    })
+  }
+  return result
+}
+
+/** Whether a gated page is enabled: only an explicit `false` switches it off. */
+export function isModuleEnabled(doc: StationDocument | null, key: GatedModule): boolean {
+  if (!doc) return false
+  return recordOr<Modules>(doc.modules)[key] !== false
+}
