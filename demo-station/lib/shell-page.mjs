@@ -1,0 +1,50 @@
+// The app's shell page with the station's globals pointing at this service.
+import { SHELL, documentUrl } from './identity.mjs'
+
+const GLOBALS_ELEMENT = /(<script\b[^>]*\bid=(["'])station-globals\2[^>]*>)[\s\S]*?(<\/script>)/i
+
+/**
+ * JavaScript value text that is safe inside a script element.
+ * @param {unknown} value
+ */
+function literal(value) {
+  if (value === undefined) return 'undefined'
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+/** @param {string} origin */
+export function stationGlobals(origin) {
+  const values = {
+    APP_NAME: SHELL.APP_NAME,
+    APP_ICON_IMAGE: SHELL.APP_ICON_IMAGE,
+    APP_INFO_URL: documentUrl(origin),
+    APP_DEFAULT_LANGUAGE: SHELL.APP_DEFAULT_LANGUAGE,
+    APP_DEFAULT_THEME_COLORS: SHELL.APP_DEFAULT_THEME_COLORS,
+    APP_INSTALL_INFO: undefined,
+  }
+  return Object.entries(values)
+    .map(([name, value]) => `window.${name} = ${literal(value)};`)
+    .join('\n')
+}
+
+/**
+ * Replaces the content of the page's globals element; adds the element at the start of
+ * the head when the page has none.
+ * @param {string} html
+ * @param {string} origin
+ */
+export function injectGlobals(html, origin) {
+  const globals = stationGlobals(origin)
+  if (GLOBALS_ELEMENT.test(html)) {
+    return html.replace(GLOBALS_ELEMENT, (_all, open, _quote, close) => {
+      return `${open}\n${globals}\n${close}`
+    })
+  }
+  const element = `<script id="station-globals">\n${globals}\n</script>`
+  return /<head\b[^>]*>/i.test(html)
+    ? html.replace(/<head\b[^>]*>/i, (head) => `${head}\n${element}`)
+    : `${element}\n${html}`
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { assetUrl, scopeAsset } from './asset-url'
+
+describe('asset addresses', () => {
+  it.each([
+    [['/a/', '/b.png'], '/a/b.png'],
+    [['no-image-square.png'], '/no-image-square.png'],
+    [[' / ', ''], null],
+    [['https://cdn.example/x.png'], 'https://cdn.example/x.png'],
+  ])('scope asset of %j is %s', (parts, expected) => {
+    expect(scopeAsset(...parts)).toBe(expected)
+  })
+
+  it('puts the document base in front, and gives nothing without a document', () => {
+    const base = 'https://station.example/media/'
+    expect(assetUrl(base, 'broadcaster', 'ana.png')).toBe(`${base}broadcaster/ana.png`)
+    expect(assetUrl(null, 'broadcaster', 'ana.png')).toBeNull()
+    expect(assetUrl(base, 'program', undefined)).toBe(`${base}program`)
+    expect(assetUrl(null, 'https://elsewhere.example/p.png')).toBe('https://elsewhere.example/p.png')
+  })
+})

@@ -1,0 +1,31 @@
+import { AppConfig } from './app-config'
+
+/** Strips slashes and white space around each part and joins them with "/"; null when empty. */
+function joinParts(parts: readonly unknown[]): string | null {
+  const joined = parts
+    .map((part) => (part === null || part === undefined ? '' : String(part)))
+    .map((part) => part.replace(/^[\s/]+|[\s/]+$/g, ''))
+    .filter((part) => part !== '')
+    .join('/')
+  return joined || null
+}
+
+/**
+ * Address of an asset under a base that ends with "/". A joined path that is already absolute
+ * is returned unchanged; without a base (no document loaded yet) there is no address.
+ */
+export function assetUrl(base: string | null | undefined, ...parts: unknown[]): string | null {
+  const path = joinParts(parts)
+  if (path === null) return null
+  if (path.includes('://')) return path
+  if (typeof base !== 'string' || !base) return null
+  return base + path
+}
+
+/** Address of one of the app's own files, relative to the app's scope. */
+export function scopeAsset(...parts: unknown[]): string | null {
+  return assetUrl(AppConfig.APP_SCOPE, ...parts)
+}
+
+/** The placeholder picture for people and items without an image. */
+export const noImageUrl = (): string => scopeAsset('no-image-square.png') as string
