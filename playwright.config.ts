@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test'
 
 const port = Number(process.env.STATION_TEST_PORT ?? 8444)
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+// A separate build folder lets several checkouts test side by side.
+const dist = process.env.STATION_DIST ? ` --dist ${process.env.STATION_DIST}` : ''
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +37,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node demo-station/server.mjs --test --port ${port}`,
+    command: `node demo-station/server.mjs --test --port ${port}${dist}`,
     url: `https://localhost:${port}/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: !process.env.CI,
