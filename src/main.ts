@@ -1,44 +1,67 @@
 import { IonicVue } from '@ionic/vue'
 import { createApp, type App as VueApp } from 'vue'
+import type { Router } from 'vue-router'
 import App from './App.vue'
 import { AppConfig } from './core/app-config'
+import { createGatingTest } from './core/gating'
 import { createAppI18n, switchLocale, type AppI18n } from './core/i18n'
-import { startLoadKey, storeAppKey } from './core/injection-keys'
+import { navKey, startLoadKey, storeAppKey } from './core/injection-keys'
+import { NavManager } from './core/nav-manager'
+import { createNavToDirective } from './core/nav-to'
+import { createAppRouter } from './core/router'
 import { createStartLoad } from './core/start-load'
 import { StationInfoStore } from './core/station-info-store'
-import { messageOf } from './core/station-info-store'
+import { pages } from './pages'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 
-function installUiKit(app: VueApp) {
-  app.use(IonicVue, { mode: 'md' })
-}
-
-function installI18n(app: VueApp): AppI18n {
-  const i18n = createAppI18n(AppConfig.APP_DEFAULT_LANGUAGE)
-  app.use(i18n)
-  return i18n
-}
-
-function installStores(app: VueApp, i18n: AppI18n) {
+/** The shared stores, created before the router so that its first navigation can load the document. */
+function createStores(i18n: AppI18n) {
   const storeApp = new StationInfoStore({
     infoUrl: () => AppConfig.APP_INFO_URL,
     switchLocale: (language, tree) => switchLocale(i18n, language, tree),
   })
   const startLoad = createStartLoad(storeApp, [])
-  app.provide(storeAppKey, storeApp)
-  app.provide(startLoadKey, startLoad)
-  return startLoad
+  const gate = createGatingTest(storeApp, () => null)
+  return { storeApp, startLoad, gate }
 }
 
+type Stores = ReturnType<typeof createStores>
+
+function installUiKit(app: VueApp) {
+  app.use(IonicVue, { mode: 'md' })
+}
+
+function installRouter(app: VueApp, stores: Stores): Router {
+  const router = createAppRouter(pages, { store: stores.storeApp, ...stores })
+  app.use(router)
+  return router
+}
+
+function installI18n(app: VueApp, i18n: AppI18n) {
+  app.use(i18n)
+}
+
+function installStores(app: VueApp, stores: Stores) {
+  app.provide(storeAppKey, stores.storeApp)
+  app.provide(startLoadKey, stores.startLoad)
+}
+
+function installNav(app: VueApp, router: Router) {
+  const nav = new NavManager({ router, mode: () => AppConfig.APP_MODE })
+  app.provide(navKey, nav)
+  app.directive('nav-to', createNavToDirective(nav, router))
+}
+
+const i18n = createAppI18n(AppConfig.APP_DEFAULT_LANGUAGE)
+const stores = createStores(i18n)
 const app = createApp(App)
 installUiKit(app)
-const i18n = installI18n(app)
-const startLoad = installStores(app, i18n)
-startLoad().catch((error: unknown) => {
-  console.warn('Initial app load info failed: ', messageOf(error))
-})
-app.mount('#app')
+const router = installRouter(app, stores)
+installI18n(app, i18n)
+installStores(app, stores)
+installNav(app, router)
+void router.isReady().then(() => app.mount('#app'))

@@ -16,6 +16,8 @@ describe('asset addresses', () => {
     expect(assetUrl(base, 'broadcaster', 'ana.png')).toBe(`${base}broadcaster/ana.png`)
     expect(assetUrl(null, 'broadcaster', 'ana.png')).toBeNull()
     expect(assetUrl(base, 'program', undefined)).toBe(`${base}program`)
-    expect(assetUrl(null, 'https://elsewhere.example/p.png')).toBe('https://elsewhere.example/p.png')
+    expect(assetUrl(null, 'https://elsewhere.example/p.png')).toBe(
+      'https://elsewhere.example/p.png',
+    )
   })
 })

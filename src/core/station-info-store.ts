@@ -81,14 +81,17 @@ export class StationInfoStore {
   }
 
   private request(url: string): Promise<StationDocument> {
-    const answer = this.fetchFn(url, { credentials: 'same-origin' }).then(async (response) => {
-      const body: unknown = await response.json()
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-        throw new Error('Station document is not an object')
-      }
-      if ('error' in body) throw new Error(errorMessageOf((body as { error: unknown }).error))
-      return body as StationDocument
-    })
+    // `no-store` keeps a reload from queueing behind a hung request for the same address.
+    const answer = this.fetchFn(url, { credentials: 'same-origin', cache: 'no-store' }).then(
+      async (response) => {
+        const body: unknown = await response.json()
+        if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+          throw new Error('Station document is not an object')
+        }
+        if ('error' in body) throw new Error(errorMessageOf((body as { error: unknown }).error))
+        return body as StationDocument
+      },
+    )
     const timeout = new Promise<never>((_resolve, reject) => {
       this.setTimer(() => reject(new Error('Request timed out')), INFO_TIMEOUT_MS)
     })

@@ -1,5 +1,6 @@
 import { injectStrict } from './inject-strict'
-import { startLoadKey, storeAppKey } from './injection-keys'
+import { navKey, startLoadKey, storeAppKey } from './injection-keys'
 
 export const useStationInfo = () => injectStrict(storeAppKey)
 export const useStartLoad = () => injectStrict(startLoadKey)
+export const useNav = () => injectStrict(navKey)

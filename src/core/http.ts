@@ -1,0 +1,122 @@
+/**
+ * The app's HTTP client: GET with a JSON answer and multipart POST. Failures come back as values,
+ * never as exceptions, so each caller turns them into its own fallback.
+ */
+
+export type HttpFailure =
+  | { kind: 'network'; message: string }
+  | { kind: 'timeout'; message: string }
+  /** An answer outside 2xx; its body is not read. */
+  | { kind: 'status'; status: number; message: string }
+  /** A 2xx answer whose body is not JSON. */
+  | { kind: 'parse'; status: number; message: string }
+
+export type HttpResult = { ok: true; status: number; data: unknown } | { ok: false; error: HttpFailure }
+
+export type TimerHandle = ReturnType<typeof globalThis.setTimeout>
+
+export interface HttpOptions {
+  /** Gives up after this many milliseconds (a `timeout` failure); none by default. */
+  timeoutMs?: number
+  headers?: Record<string, string>
+  fetch?: typeof globalThis.fetch
+  setTimeout?: (callback: () => void, ms: number) => TimerHandle
+  clearTimeout?: (handle: TimerHandle) => void
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/** `url` with the given query keys added; null and undefined values are left out. */
+export function withQuery(url: string, query: Record<string, QueryValue>): string {
+  const hashAt = url.indexOf('#')
+  const hash = hashAt < 0 ? '' : url.slice(hashAt)
+  const base = hashAt < 0 ? url : url.slice(0, hashAt)
+  const queryAt = base.indexOf('?')
+  const params = new URLSearchParams(queryAt < 0 ? '' : base.slice(queryAt + 1))
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== null && value !== undefined) params.append(key, String(value))
+  }
+  const text = params.toString()
+  return (queryAt < 0 ? base : base.slice(0, queryAt)) + (text ? `?${text}` : '') + hash
+}
+
+export function getJson(url: string, options: HttpOptions = {}): Promise<HttpResult> {
+  return request(url, { method: 'GET' }, options)
+}
+
+/** POSTs the fields as multipart/form-data (the browser sets the boundary). */
+export function postMultipart(
+  url: string,
+  fields: FormData | Record<string, string | Blob>,
+  options: HttpOptions = {},
+): Promise<HttpResult> {
+  let body: FormData
+  if (fields instanceof FormData) body = fields
+  else {
+    body = new FormData()
+    for (const [key, value] of Object.entries(fields)) body.append(key, value)
+  }
+  return request(url, { method: 'POST', body }, options)
+}
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error)
+
+async function request(url: string, init: RequestInit, options: HttpOptions): Promise<HttpResult> {
+  const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args))
+  const setTimer = options.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
+  const clearTimer = options.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
+  const controller = typeof AbortController === 'function' ? new AbortController() : null
+  let timer: TimerHandle | null = null
+
+  const answer = (async (): Promise<HttpResult> => {
+    let response: Response
+    try {
+      response = await fetchFn(url, {
+        ...init,
+        headers: { Accept: 'application/json', ...options.headers },
+        signal: controller?.signal,
+      })
+    } catch (error) {
+      return { ok: false, error: { kind: 'network', message: messageOf(error) } }
+    }
+    if (!response.ok) {
+      // The body of a refused request is not needed; dropping it frees the connection.
+      response.body?.cancel().catch(() => undefined)
+      return {
+        ok: false,
+        error: { kind: 'status', status: response.status, message: `HTTP ${response.status}` },
+      }
+    }
+    let text: string
+    try {
+      text = await response.text()
+    } catch (error) {
+      return { ok: false, error: { kind: 'network', message: messageOf(error) } }
+    }
+    if (init.method !== 'GET' && text.trim() === '') return { ok: true, status: response.status, data: null }
+    try {
+      return { ok: true, status: response.status, data: JSON.parse(text) as unknown }
+    } catch (error) {
+      return {
+        ok: false,
+        error: { kind: 'parse', status: response.status, message: messageOf(error) },
+      }
+    }
+  })()
+
+  const timeoutMs = options.timeoutMs
+  if (timeoutMs === undefined) return answer
+  const timeout = new Promise<HttpResult>((resolve) => {
+    timer = setTimer(() => {
+      controller?.abort()
+      resolve({ ok: false, error: { kind: 'timeout', message: `No answer within ${timeoutMs} ms` } })
+    }, timeoutMs)
+  })
+  try {
+    // A fetch that ignores the abort signal still loses the race.
+    return await Promise.race([answer, timeout])
+  } finally {
+    if (timer !== null) clearTimer(timer)
+  }
+}

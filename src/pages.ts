@@ -1,0 +1,17 @@
+import type { PageLoader, PageName } from './core/routes'
+
+const pending: PageLoader = () => import('./core/shell/PendingPage.vue')
+
+/** Each route's screen, loaded on first use. */
+export const pages: Record<PageName, PageLoader> = {
+  home: pending,
+  schedule: pending,
+  chat: pending,
+  'music-request': pending,
+  'music-request-add': pending,
+  message: pending,
+  'message-add': pending,
+  alarm: pending,
+  about: pending,
+  settings: pending,
+}
