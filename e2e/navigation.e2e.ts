@@ -1,0 +1,25 @@
+import { expect, test } from './fixtures'
+
+test.describe('routes', () => {
+  test('a direct link opens its page once the document has loaded', async ({ page }) => {
+    await page.goto('/schedule')
+    await expect(page.getByTestId('page-schedule')).toContainText('Programação')
+    await expect(page).toHaveURL(/\/schedule$/)
+  })
+
+  test('an unknown path lands on home', async ({ page }) => {
+    await page.goto('/no/such/page')
+    await expect(page.getByTestId('page-home')).toBeVisible()
+    await expect(page).toHaveURL(/\/home$/)
+  })
+
+  test('a deep link waits at most 2 s for a slow document, then lands on home', async ({
+    page,
+    station,
+  }) => {
+    await station.setFaults({ document: { mode: 'delay', ms: 3000, times: 1 } })
+    await page.goto('/about')
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(page.getByTestId('page-home')).toBeVisible()
+  })
+})
