@@ -23,3 +23,13 @@ test.describe('routes', () => {
     await expect(page.getByTestId('page-home')).toBeVisible()
   })
 })
+
+test('a page the station switches off is refused, also as a direct link', async ({
+  page,
+  station,
+}) => {
+  await station.setFaults({ document: { mode: 'patch', value: { modules: { chat: false } } } })
+  await page.goto('/chat')
+  await expect(page).toHaveURL(/\/home$/)
+  await expect(page.getByTestId('page-home')).toBeVisible()
+})

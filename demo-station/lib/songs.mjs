@@ -18,7 +18,11 @@ export const SONGS = [
   { track: 'Caio Brandão - Coração de Estrada (Ao Vivo)', cover: 'ready', path: '2026/c0d5e8.svg' },
   { track: 'Duo Serra Azul - Saudade Não Tem Fim', cover: 'ready', path: '2026/1f8a6b.svg' },
   { track: 'Banda Ipê - Três Corações', cover: 'ready', path: '2025/e47c21.svg' },
-  { track: 'Nina Vasconcelos ft. MC Trovão - Luz da Cidade', cover: 'ready', path: '2026/58b3d0.svg' },
+  {
+    track: 'Nina Vasconcelos ft. MC Trovão - Luz da Cidade',
+    cover: 'ready',
+    path: '2026/58b3d0.svg',
+  },
   { track: 'Tereza & Os Bambas - Samba de Sábado', cover: 'none', path: null },
   { track: 'Júlio César Prado - Ponte Aérea', cover: 'ready', path: '2025/9d2e47.svg' },
   { track: 'Ana Flor - Ciranda do Sertão (Remix)', cover: 'ready', path: '2026/b61a3f.svg' },
@@ -65,6 +69,8 @@ export class CoverDesk {
 
   /** @param {string} session */
   forget(session) {
-    for (const key of this.#asked.keys()) if (key.startsWith(`${session}\n`)) this.#asked.delete(key)
+    for (const key of this.#asked.keys()) {
+      if (key.startsWith(`${session}\n`)) this.#asked.delete(key)
+    }
   }
 }

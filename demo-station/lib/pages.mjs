@@ -1,0 +1,70 @@
+// Small HTML pages of the station service: chat frame, report page, web site.
+
+/** @param {string} text */
+export function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * @param {string} title
+ * @param {string} body markup
+ * @param {string} [script] inline script
+ */
+function page(title, body, script = '') {
+  return [
+    '<!doctype html>',
+    '<html lang="pt-BR"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<title>${escapeHtml(title)}</title>`,
+    '<style>body{font-family:sans-serif;margin:0;padding:16px;background:transparent}button{margin:4px;padding:8px 16px}</style>',
+    `</head><body>${body}`,
+    script ? `<script>${script}</script>` : '',
+    '</body></html>',
+  ].join('')
+}
+
+/** The chat frame: tells the app it has loaded. */
+export function chatFramePage() {
+  return page(
+    'Bate-papo',
+    '<h1>Bate-papo da Aurora</h1><p>O bate-papo está aberto. Seja gentil com todos.</p>',
+    "parent.postMessage(JSON.stringify({ type: 'ready' }), '*')",
+  )
+}
+
+/**
+ * The report page: its two buttons post the report's outcome to the opener and parent.
+ * @param {URLSearchParams} query
+ */
+export function reportPage(query) {
+  const what =
+    query.get('type') === 'message' ? `o recado nº ${query.get('id') ?? '?'}` : 'este conteúdo'
+  const script = `
+for (const button of document.querySelectorAll('button[data-type]')) {
+  button.addEventListener('click', () => {
+    const data = JSON.stringify({ type: button.dataset.type })
+    for (const target of [window.opener, window.parent]) if (target && target !== window) target.postMessage(data, '*')
+    document.body.dataset.done = button.dataset.type
+  })
+}`
+  return page(
+    'Denunciar conteúdo',
+    `<h1>Denunciar conteúdo</h1><p>Você está denunciando ${escapeHtml(what)}.</p>` +
+      '<button data-type="content-reported">Enviar denúncia</button>' +
+      '<button data-type="report-aborted">Desistir</button>',
+    script,
+  )
+}
+
+/**
+ * A page of the station's web site.
+ * @param {string} pathname
+ */
+export function sitePage(pathname) {
+  const slug = pathname.split('/').filter(Boolean).pop() ?? 'inicio'
+  const title = slug.replace(/[-_]+/g, ' ')
+  return page(
+    `Rádio Aurora FM – ${title}`,
+    `<h1>${escapeHtml(title)}</h1><p>Rádio Aurora FM, a sua rádio.</p>`,
+  )
+}

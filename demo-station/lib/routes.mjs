@@ -1,0 +1,84 @@
+// Dispatch of every request of the station service.
+import { sendAppFile } from './app-files.mjs'
+import { CORS, originOf, send, sendHtml, sendJson, sendText } from './http.mjs'
+import { DOCUMENT_PATH } from './identity.mjs'
+import { mediaFile } from './media-endpoint.mjs'
+import { chatFramePage, reportPage, sitePage } from './pages.mjs'
+import { about, acceptSend, messagePage } from './participation-endpoints.mjs'
+import { nowPlaying, songCover, stationDocument } from './radio-endpoints.mjs'
+import { liveStream } from './stream-endpoint.mjs'
+
+/** @typedef {import('./context.mjs').StationContext} StationContext */
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+
+/** Paths that belong to the service, never to the app's routes. */
+const SERVICE_PREFIXES = [
+  '/app/',
+  '/api/',
+  '/stream/',
+  '/media/',
+  '/covers/',
+  '/live-chat/',
+  '/ugc/',
+  '/site/',
+  '/__test/',
+]
+
+/**
+ * @param {StationContext} ctx
+ * @returns {(req: Request, res: Response) => void}
+ */
+export function createHandler(ctx) {
+  return (req, res) => {
+    route(ctx, req, res).catch((error) => {
+      ctx.warn(`${req.method} ${req.url} failed: ${error?.stack ?? error}`)
+      if (!res.headersSent) sendText(res, 500, 'Internal error\n')
+      else res.destroy()
+    })
+  }
+}
+
+/**
+ * @param {StationContext} ctx
+ * @param {Request} req
+ * @param {Response} res
+ */
+async function route(ctx, req, res) {
+  const url = new URL(req.url ?? '/', 'https://localhost')
+  const { pathname } = url
+  const method = req.method ?? 'GET'
+
+  if (method === 'OPTIONS') return send(res, 204, '', { ...CORS, 'Access-Control-Max-Age': '600' })
+  if (pathname.startsWith('/__test/')) {
+    return ctx.test ? ctx.test.handle(req, res, url) : sendText(res, 404, 'Not found\n')
+  }
+
+  const read = method === 'GET' || method === 'HEAD'
+  if (read) {
+    if (pathname === DOCUMENT_PATH) return stationDocument(ctx, req, res, url)
+    if (pathname === '/stream/live.mp3') return liveStream(ctx, req, res)
+    if (pathname === '/api/status') return nowPlaying(ctx, req, res)
+    if (pathname.startsWith('/api/cover/')) {
+      return songCover(ctx, req, res, pathname.slice('/api/cover/'.length))
+    }
+    if (pathname === '/api/about') return about(ctx, req, res)
+    if (/^\/api\/messages\/\d+\/list$/.test(pathname)) return messagePage(ctx, req, res)
+    if (pathname.startsWith('/media/') || pathname.startsWith('/covers/')) {
+      return mediaFile(ctx, res, pathname)
+    }
+    if (pathname === '/live-chat/') return sendHtml(res, 200, chatFramePage())
+    if (pathname === '/ugc/report') return sendHtml(res, 200, reportPage(url.searchParams))
+    if (pathname.startsWith('/site/')) return sendHtml(res, 200, sitePage(pathname))
+  }
+  if (method === 'POST') {
+    if (pathname === '/api/messages/send') return acceptSend(ctx, req, res, 'message-send')
+    if (pathname === '/api/music-requests/send') return acceptSend(ctx, req, res, 'music-request')
+  }
+
+  if (SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
+    return sendJson(res, 404, { error: `no such endpoint: ${method} ${pathname}` })
+  }
+  if (!read) return sendText(res, 405, 'Method not allowed\n')
+  return sendAppFile(res, ctx.dist, pathname, originOf(req, ctx.port))
+}
