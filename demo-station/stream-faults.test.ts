@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { request, type ClientRequest } from 'node:https'
+import type { ClientRequest } from 'node:http'
+import { request } from 'node:https'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStation, type RunningStation } from './station.mjs'
 
@@ -25,7 +26,11 @@ function listen(session: string, ms: number, onRequest?: (req: ClientRequest) =>
     const result: Listen = { status: null, bytes: 0, end: 'open' }
     const req = request(
       `${station.origin}/stream/live.mp3`,
-      { headers: { cookie: `station-test-session=${session}` }, rejectUnauthorized: false, agent: false },
+      {
+        headers: { cookie: `station-test-session=${session}` },
+        rejectUnauthorized: false,
+        agent: false,
+      },
       (res) => {
         result.status = res.statusCode ?? null
         res.on('data', (chunk: Buffer) => (result.bytes += chunk.length))
@@ -49,18 +54,20 @@ function listen(session: string, ms: number, onRequest?: (req: ClientRequest) =>
   })
 }
 
-async function control(method: string, what: string, session: string, body?: unknown) {
-  const response = await fetchInsecure(`/__test/${what}?session=${session}`, method, body)
-  return response
-}
+const control = (method: string, what: string, session: string, body?: unknown) =>
+  fetchInsecure(`/__test/${what}?session=${session}`, method, body)
 
 function fetchInsecure(path: string, method: string, body?: unknown) {
   return new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
-    const req = request(`${station.origin}${path}`, { method, rejectUnauthorized: false }, (res) => {
-      let text = ''
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }))
-    })
+    const req = request(
+      `${station.origin}${path}`,
+      { method, rejectUnauthorized: false },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }))
+      },
+    )
     req.on('error', reject)
     req.end(body === undefined ? undefined : JSON.stringify(body))
   })
@@ -73,7 +80,11 @@ describe('stream faults', () => {
   it.each<[string, object, Partial<Listen>]>([
     ['a clean close', { mode: 'close', ms: 300 }, { status: 200, end: 'complete' }],
     ['an abrupt drop', { mode: 'drop', ms: 300 }, { status: 200, end: 'cut' }],
-    ['a connection held open without data', { mode: 'silent' }, { status: 200, bytes: 0, end: 'open' }],
+    [
+      'a connection held open without data',
+      { mode: 'silent' },
+      { status: 200, bytes: 0, end: 'open' },
+    ],
     ['a refused connection', { mode: 'refuse' }, { status: null, end: 'refused' }],
     ['a 404 on connect', { mode: 'status', code: 404 }, { status: 404, end: 'complete' }],
   ])('%s', async (name, fault, expected) => {
@@ -106,13 +117,11 @@ describe('stream faults', () => {
     let opened: ClientRequest | null = null
     const first = listen('count', 10_000, (req) => (opened = req))
     await listen('count', 300)
-    const { json } = await control('GET', 'stats', 'count')
-    expect(json.session).toEqual({ listeners: 1, connections: 2 })
+    const counts = async () => (await control('GET', 'stats', 'count')).json.session
+    await expect.poll(counts).toEqual({ listeners: 1, connections: 2 })
     ;(opened as ClientRequest | null)?.destroy()
     await first
-    await expect
-      .poll(async () => (await control('GET', 'stats', 'count')).json.session)
-      .toEqual({ listeners: 0, connections: 2 })
+    await expect.poll(counts).toEqual({ listeners: 0, connections: 2 })
   })
 
   it.each([

@@ -16,19 +16,30 @@ const NOT_JSON =
  */
 export async function applyTransportFault(res, fault) {
   if (fault?.mode === 'delay') await waitFor(res, Number(fault.ms))
+  // No answer at all: the request is held until the client gives up.
+  if (fault?.mode === 'hang' && !isGone(res))
+    await new Promise((resolve) => res.once('close', resolve))
   if (isGone(res)) return true
   if (fault?.mode === 'status') {
     const code = Number(fault.code)
-    const body = code === 204 || code === 304 ? '' : `Injected failure ${code}\n`
-    send(res, code, body, {
-      'Access-Control-Allow-Origin': '*',
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Cache-Control': 'no-store',
-    })
+    const text = code === 204 || code === 304 ? '' : `Injected failure ${code}\n`
+    if (fault.body === 'json') sendJson(res, code, { error: `Injected failure ${code}` })
+    else if (fault.body === 'html') sendHtml(res, code, errorPage(code))
+    else {
+      send(res, code, text, {
+        'Access-Control-Allow-Origin': '*',
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+      })
+    }
     return true
   }
   return false
 }
+
+/** @param {number} code */
+const errorPage = (code) =>
+  `<!doctype html><html><head><title>${code} Error</title></head><body><h1>Error ${code}</h1></body></html>`
 
 /**
  * Answers a JSON endpoint, bent by its fault: a status or a delay, a body that is not JSON,

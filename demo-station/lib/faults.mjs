@@ -1,13 +1,16 @@
 // Fault descriptions a test can set per endpoint, and their checking.
 import { STREAM_FAULT_MODES, streamFaultProblem } from './stream-endpoint.mjs'
 
-/** @typedef {{ mode: string, code?: number, ms?: number, value?: unknown, times?: number }} Fault */
+/** @typedef {{ mode: string, code?: number, body?: string, ms?: number, value?: unknown, times?: number }} Fault */
+
+/** Bodies a status fault can carry: a line of text, a JSON error record, or an HTML page. */
+export const STATUS_BODIES = ['text', 'json', 'html']
 
 /** Endpoints that take faults, with the modes each accepts. */
 export const FAULT_MODES = {
   document: ['error', 'non-json', 'delay', 'status', 'patch'],
-  status: ['error', 'non-json', 'delay', 'status'],
-  cover: ['error', 'non-json', 'delay', 'status'],
+  status: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
+  cover: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
 }
 
@@ -43,6 +46,9 @@ function faultProblem(fault, modes) {
     !(Number.isInteger(fault.code) && fault.code >= 200 && fault.code <= 599)
   ) {
     return 'status needs a "code" from 200 to 599'
+  }
+  if (fault.mode === 'status' && 'body' in fault && !STATUS_BODIES.includes(fault.body)) {
+    return `status "body" must be one of ${STATUS_BODIES.join(', ')}`
   }
   if (
     fault.mode === 'delay' &&

@@ -19,5 +19,8 @@ describe('asset addresses', () => {
     expect(assetUrl(null, 'https://elsewhere.example/p.png')).toBe(
       'https://elsewhere.example/p.png',
     )
+    expect(assetUrl(base, ' https://elsewhere.example/ ', '/p.png')).toBe(
+      'https://elsewhere.example/p.png',
+    )
   })
 })

@@ -10,9 +10,20 @@ const ptBase = {
     'alarm-notification': 'Despertador das %time%',
   },
   button: { reload: 'Recarregar' },
+  accessibility: {
+    play: 'Tocar a rádio',
+    stop: 'Parar a rádio',
+    loading: 'Conectando',
+    expand: 'Mostrar o player',
+    collapse: 'Recolher o player',
+    'close-menu': 'Fechar o menu',
+  },
 }
 
-/** The built-in `base` branch of each locale with a set of its own. */
+/**
+ * The built-in `base` branch of each locale with a set of its own: the texts shown before any
+ * document arrives, and the labels that assistive technology reads for icon-only controls.
+ */
 export const baseMessages: Record<string, MessageTree> = {
   'pt-BR': { base: ptBase },
   'pt-PT': { base: ptBase },
@@ -27,6 +38,14 @@ export const baseMessages: Record<string, MessageTree> = {
         'alarm-notification': '%time% alarm clock',
       },
       button: { reload: 'Reload' },
+      accessibility: {
+        play: 'Play the station',
+        stop: 'Stop the station',
+        loading: 'Connecting',
+        expand: 'Show the player',
+        collapse: 'Collapse the player',
+        'close-menu': 'Close the menu',
+      },
     },
   },
   'es-ES': {
@@ -40,6 +59,14 @@ export const baseMessages: Record<string, MessageTree> = {
         'alarm-notification': 'Alarma de las %time%',
       },
       button: { reload: 'Recargar' },
+      accessibility: {
+        play: 'Reproducir la emisora',
+        stop: 'Detener la emisora',
+        loading: 'Conectando',
+        expand: 'Mostrar el reproductor',
+        collapse: 'Contraer el reproductor',
+        'close-menu': 'Cerrar el menú',
+      },
     },
   },
 }

@@ -11,7 +11,8 @@ export type HttpFailure =
   /** A 2xx answer whose body is not JSON. */
   | { kind: 'parse'; status: number; message: string }
 
-export type HttpResult = { ok: true; status: number; data: unknown } | { ok: false; error: HttpFailure }
+export type HttpResult =
+  { ok: true; status: number; data: unknown } | { ok: false; error: HttpFailure }
 
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>
 
@@ -94,7 +95,8 @@ async function request(url: string, init: RequestInit, options: HttpOptions): Pr
     } catch (error) {
       return { ok: false, error: { kind: 'network', message: messageOf(error) } }
     }
-    if (init.method !== 'GET' && text.trim() === '') return { ok: true, status: response.status, data: null }
+    if (init.method !== 'GET' && text.trim() === '')
+      return { ok: true, status: response.status, data: null }
     try {
       return { ok: true, status: response.status, data: JSON.parse(text) as unknown }
     } catch (error) {
@@ -110,7 +112,10 @@ async function request(url: string, init: RequestInit, options: HttpOptions): Pr
   const timeout = new Promise<HttpResult>((resolve) => {
     timer = setTimer(() => {
       controller?.abort()
-      resolve({ ok: false, error: { kind: 'timeout', message: `No answer within ${timeoutMs} ms` } })
+      resolve({
+        ok: false,
+        error: { kind: 'timeout', message: `No answer within ${timeoutMs} ms` },
+      })
     }, timeoutMs)
   })
   try {

@@ -50,7 +50,10 @@ function isQuotaError(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false
   const { code, name } = error as { code?: unknown; name?: unknown }
   return (
-    code === 22 || code === 1014 || name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+    code === 22 ||
+    code === 1014 ||
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED'
   )
 }
 

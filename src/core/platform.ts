@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { isPlatform } from '@ionic/vue'
+import { isPlatform } from '@ionic/core/components'
 
 /**
  * The one place that asks the bridge which platform runs the app: native-only paths (the native

@@ -1,0 +1,362 @@
+import { computed, reactive, type ComputedRef } from 'vue'
+import type { Translate } from '../core/i18n'
+import type { LocalStore } from '../core/local-store'
+import {
+  readAlarmItems,
+  sortByTime,
+  toRingtones,
+  wakeUpAlarmsOf,
+  type AlarmItem,
+  type Ringtone,
+} from './alarm-items'
+import type { PermissionAlertPresenter } from './permission-alert'
+import type { RingtoneListerPlugin } from './ringtone-lister/definitions'
+import type { WakeUpEvent, WakeUpPlugin, WakeUpResult } from './wake-up/definitions'
+
+export type { AlarmItem, Ringtone } from './alarm-items'
+export type { WakeUpAlarm } from './wake-up/definitions'
+
+export const ALARM_ITEMS_KEY = 'page-data.alarm-clocks'
+export const ALARM_CONFIGURED_KEY = 'page-data.alarm-clocks.configured'
+export const RINGTONE_KEY = 'config.fallbackRingtone'
+export const RETRY_PERMISSION_KEY = 'page-data.alarm-clocks.retry-permission'
+
+export interface AlarmSettings {
+  ringtone: string | null
+}
+
+/** 1 granted, 0 refused, −1 refused for good (only the system settings can grant it now). */
+export type PermissionAnswer = 1 | 0 | -1
+
+export type ToastPresenter = (
+  text: string,
+  options: { duration: number; position: 'bottom' },
+) => unknown
+
+export interface AlarmServiceDeps {
+  store: LocalStore
+  wakeUp: WakeUpPlugin
+  ringtoneLister: RingtoneListerPlugin
+  /** The alarm scheduler exists on native Android only. */
+  isAndroid: () => boolean
+  showToast: ToastPresenter
+  presentAlert: PermissionAlertPresenter
+}
+
+type ResultCall = {
+  [K in keyof WakeUpPlugin]: WakeUpPlugin[K] extends () => Promise<WakeUpResult> ? K : never
+}[keyof WakeUpPlugin]
+
+const DENIED_TOAST_MS = 5000
+
+/**
+ * The single facade over the native alarm scheduler: stored alarms, ringtone and notification
+ * settings, the notification permission, and which alarm rings. Off Android every scheduler
+ * operation does nothing and gives its neutral answer.
+ */
+export class AlarmService {
+  private readonly state = reactive({
+    activeAlarm: null as string | null,
+    initialising: false,
+    grant: false,
+  })
+  private readonly activeRef = computed(() => this.state.activeAlarm)
+  private readonly initialisingRef = computed(() => this.state.initialising)
+  private readonly grantRef = computed(() => this.state.grant)
+
+  private t: Translate = (key) => key
+  private listening = false
+  private ringtones: Promise<Ringtone[]> | null = null
+  /** Moves on with every change of the ringing state; answers asked for before it are stale. */
+  private ringEpoch = 0
+
+  constructor(private readonly deps: AlarmServiceDeps) {}
+
+  configure(t: Translate): void {
+    this.t = t
+  }
+
+  canUseService(): boolean {
+    return this.deps.isAndroid()
+  }
+
+  getActiveAlarmRef(): ComputedRef<string | null> {
+    return this.activeRef
+  }
+
+  getInitialingAlarmRef(): ComputedRef<boolean> {
+    return this.initialisingRef
+  }
+
+  getGrantRef(): ComputedRef<boolean> {
+    return this.grantRef
+  }
+
+  /** Subscribes to the scheduler's events once per run, then takes over an alarm already ringing. */
+  async listen(): Promise<void> {
+    if (!this.canUseService() || this.listening) return
+    this.listening = true
+    try {
+      await this.deps.wakeUp.addListener('event', (event) => this.onEvent(event))
+    } catch (error) {
+      this.listening = false
+      console.warn('WakeUp: subscription failed - ', error)
+      return
+    }
+    const epoch = this.ringEpoch
+    const uuid = await this.activeId()
+    if (uuid && epoch === this.ringEpoch && !this.state.activeAlarm) this.setRinging(uuid, true)
+  }
+
+  /** The modal has taken the ringing alarm over. */
+  setAsInitialized(): void {
+    if (this.state.activeAlarm) this.state.initialising = false
+  }
+
+  /** Stops the ringing; true when the scheduler took the request. */
+  async stopAlarm(): Promise<boolean> {
+    if (!this.canUseService()) return false
+    if (!(await this.stopWakeUp())) return false
+    await this.settle()
+    return true
+  }
+
+  /** The modal's time-out: stop, and leave the ringing state even when the stop was refused. */
+  async stopAlarmOnTimeout(): Promise<boolean> {
+    if (!this.canUseService()) return false
+    const stopped = await this.stopWakeUp()
+    await this.settle()
+    return stopped
+  }
+
+  async getSavedRingtone(): Promise<string | null> {
+    const ringtone = await this.deps.store.get<unknown>(RINGTONE_KEY, null)
+    return typeof ringtone === 'string' && ringtone ? ringtone : null
+  }
+
+  async getSavedSettings(): Promise<AlarmSettings> {
+    return { ringtone: await this.getSavedRingtone() }
+  }
+
+  async isSettingsSaved(): Promise<boolean> {
+    if (!this.canUseService()) return true
+    return (await this.deps.store.get(ALARM_CONFIGURED_KEY, false)) === true
+  }
+
+  /**
+   * Hands the ringtone and the notification text to the scheduler. Without a saved ringtone the
+   * system's first one is chosen. The settings count as saved only once the scheduler has one.
+   */
+  async saveSettings(changes: Partial<AlarmSettings> = {}): Promise<void> {
+    if (!this.canUseService()) return
+    const settings: AlarmSettings = { ...(await this.getSavedSettings()), ...changes }
+    if (!settings.ringtone) {
+      const [first] = await this.getAllRingtones()
+      if (!first) return
+      settings.ringtone = first.url
+      await this.deps.store.set(RINGTONE_KEY, first.url)
+    } else if (changes.ringtone) {
+      await this.deps.store.set(RINGTONE_KEY, changes.ringtone)
+    }
+    try {
+      await this.deps.wakeUp.initialize({
+        ringtone: settings.ringtone,
+        // Read now, not at configure: by now the station's language is in place.
+        notificationText: this.t('base.message.alarm-notification'),
+      })
+    } catch (error) {
+      console.warn('WakeUp: initialize failed - ', error)
+      return
+    }
+    await this.deps.store.set(ALARM_CONFIGURED_KEY, true)
+  }
+
+  /** The system's alarm ringtones, listed once per run. */
+  async getAllRingtones(): Promise<Ringtone[]> {
+    if (!this.canUseService()) return []
+    this.ringtones ??= this.listRingtones()
+    return [...(await this.ringtones)]
+  }
+
+  async getItems(sorted = true): Promise<AlarmItem[]> {
+    const items = readAlarmItems(await this.deps.store.get<unknown>(ALARM_ITEMS_KEY, []))
+    return sorted ? sortByTime(items) : items
+  }
+
+  /**
+   * Stores the list, after handing its active alarms to the scheduler. When the scheduler
+   * refuses them the stored list stays as it was.
+   */
+  async saveItems(items: AlarmItem[], localOnly = false): Promise<boolean> {
+    if (!localOnly && this.canUseService()) {
+      try {
+        await this.deps.wakeUp.configure({ alarms: wakeUpAlarmsOf(items) })
+      } catch (error) {
+        console.warn('WakeUp: configure failed - ', error)
+        return false
+      }
+    }
+    return this.deps.store.set(ALARM_ITEMS_KEY, items)
+  }
+
+  async hasNotificationPermission(): Promise<boolean> {
+    return this.canUseService() ? this.result('checkNotificationPerm') : true
+  }
+
+  async shouldRequestNotificationRationale(): Promise<boolean> {
+    return this.canUseService() ? this.result('shouldRequestNotificationPermRat') : false
+  }
+
+  async openAppNotificationSettings(): Promise<boolean> {
+    return this.canUseService() ? this.result('openAppNotificationSettings') : false
+  }
+
+  async hasAlarmPermission(): Promise<boolean> {
+    return this.canUseService() ? this.result('checkAlarmPerm') : true
+  }
+
+  async openAppAlarmSettings(): Promise<boolean> {
+    return this.canUseService() ? this.result('openAppAlarmSettings') : false
+  }
+
+  async checkAutoStartPrefs(): Promise<boolean> {
+    return this.canUseService() ? this.result('checkAutoStartPrefs') : false
+  }
+
+  async openAutoStartPrefs(): Promise<boolean> {
+    return this.canUseService() ? this.result('openAutoStartPrefs') : false
+  }
+
+  /**
+   * Asks the system for the notification permission, remembering refusals: after a refusal that
+   * the system would still explain the state is 1; a second refusal makes it 0 and stops asking.
+   */
+  async requestNotificationPermission(
+    showDenied = true,
+    knownGranted?: boolean,
+  ): Promise<PermissionAnswer> {
+    if (!this.canUseService() || knownGranted === true) return 1
+    if (knownGranted === undefined && (await this.hasNotificationPermission())) return 1
+    const retry = await this.retryState()
+    if (retry === 0) {
+      if (showDenied) await this.showNotificationPermissionDenied()
+      return -1
+    }
+    if (await this.result('requestNotificationPerm')) {
+      this.state.grant = true
+      return 1
+    }
+    if (await this.shouldRequestNotificationRationale()) {
+      await this.deps.store.set(RETRY_PERMISSION_KEY, 1)
+    } else if (retry === 1) {
+      await this.deps.store.set(RETRY_PERMISSION_KEY, 0)
+    }
+    if (showDenied) await this.showNotificationPermissionDenied()
+    return 0
+  }
+
+  /** Explains the permission in an alert before asking; true when it was granted or sent to settings. */
+  async askRequestNotificationPermission(): Promise<boolean> {
+    if (await this.hasNotificationPermission()) return true
+    const role = await this.deps
+      .presentAlert({
+        header: this.t('component.notification-permission.ask.title'),
+        message: this.t('component.notification-permission.ask.content'),
+        ignoreText: this.t('component.notification-permission.ask.button.ignore'),
+        allowText: this.t('component.notification-permission.ask.button.allow'),
+        onAllow: async () => {
+          const answer = await this.requestNotificationPermission(false, false)
+          if (answer === 1) return 'allow'
+          if (answer === -1 && (await this.openAppNotificationSettings())) return 'open-settings'
+          return null
+        },
+      })
+      .catch((error: unknown) => {
+        console.warn('Notification permission alert failed: ', error)
+        return undefined
+      })
+    if (role === 'allow' || role === 'open-settings') return true
+    await this.showNotificationPermissionDenied()
+    return false
+  }
+
+  async showNotificationPermissionDenied(): Promise<void> {
+    if (!this.canUseService()) return
+    try {
+      await this.deps.showToast(this.t('component.notification-permission.message.denied'), {
+        duration: DENIED_TOAST_MS,
+        position: 'bottom',
+      })
+    } catch (error) {
+      console.warn('Toast failed: ', error)
+    }
+  }
+
+  private onEvent(event: WakeUpEvent | null | undefined): void {
+    const type = event?.type
+    if (type !== 'wakeup' && type !== 'stopped') return
+    this.ringEpoch++
+    if (type === 'stopped') this.setRinging(null, false)
+    else if (!this.state.initialising && typeof event?.uuid === 'string' && event.uuid) {
+      this.setRinging(event.uuid, true)
+    }
+  }
+
+  private setRinging(activeAlarm: string | null, initialising: boolean): void {
+    this.ringEpoch++
+    this.state.activeAlarm = activeAlarm
+    this.state.initialising = initialising
+  }
+
+  /** After a stop: back to idle when nothing rings any more, even if "stopped" never comes. */
+  private async settle(): Promise<void> {
+    const epoch = this.ringEpoch
+    const uuid = await this.activeId()
+    if (epoch !== this.ringEpoch || uuid) return
+    if (this.state.activeAlarm || this.state.initialising) this.setRinging(null, false)
+  }
+
+  private async stopWakeUp(): Promise<boolean> {
+    try {
+      await this.deps.wakeUp.stop()
+      return true
+    } catch (error) {
+      console.warn('WakeUp: stop failed - ', error)
+      return false
+    }
+  }
+
+  private async activeId(): Promise<string | null> {
+    try {
+      const answer = await this.deps.wakeUp.getActiveId()
+      return typeof answer?.uuid === 'string' && answer.uuid ? answer.uuid : null
+    } catch {
+      return null
+    }
+  }
+
+  private async result(call: ResultCall): Promise<boolean> {
+    try {
+      const answer = await this.deps.wakeUp[call]()
+      return answer?.result === true
+    } catch (error) {
+      console.warn(`WakeUp: ${call} failed - `, error)
+      return false
+    }
+  }
+
+  private async retryState(): Promise<PermissionAnswer> {
+    const retry = await this.deps.store.get<unknown>(RETRY_PERMISSION_KEY, -1)
+    return retry === 0 || retry === 1 ? retry : -1
+  }
+
+  private async listRingtones(): Promise<Ringtone[]> {
+    try {
+      const answer = await this.deps.ringtoneLister.list({ type: 'alarm' })
+      return toRingtones(answer?.ringtones)
+    } catch (error) {
+      console.warn("Can't fetch ringtones: ", error)
+      return []
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { alertController } from '@ionic/vue'
+
+/** The notification-permission alert, as the alarm service describes it. */
+export interface PermissionAlert {
+  header: string
+  message: string
+  ignoreText: string
+  allowText: string
+  /** Runs on "allow": the role to close with, or null to keep the alert open. */
+  onAllow: () => Promise<string | null>
+}
+
+/** Shows the alert; resolves with the role it closed with (none when dismissed otherwise). */
+export type PermissionAlertPresenter = (alert: PermissionAlert) => Promise<string | undefined>
+
+export const presentPermissionAlert: PermissionAlertPresenter = async (spec) => {
+  let busy = false
+  const alert = await alertController.create({
+    header: spec.header,
+    message: spec.message,
+    buttons: [
+      { text: spec.ignoreText, role: 'cancel' },
+      {
+        text: spec.allowText,
+        // The alert stays up while the system asks; it closes only with the role `onAllow` names.
+        handler: () => {
+          if (!busy) {
+            busy = true
+            void spec
+              .onAllow()
+              .catch(() => null)
+              .then((role) => (role ? alert.dismiss(undefined, role) : undefined))
+              .finally(() => (busy = false))
+          }
+          return false
+        },
+      },
+    ],
+  })
+  await alert.present()
+  const { role } = await alert.onDidDismiss()
+  return role
+}

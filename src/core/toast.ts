@@ -1,0 +1,49 @@
+import { Toast } from '@capacitor/toast'
+import { toastController } from '@ionic/vue'
+import { isNativePlatform } from './platform'
+
+export type ToastDuration = 'short' | 'long'
+export type ToastPosition = 'top' | 'center' | 'bottom'
+
+export interface ToastOptions {
+  /** "short", "long", or milliseconds (the phone's notice only knows short and long). */
+  duration?: ToastDuration | number
+  position?: ToastPosition
+}
+
+/** How long the phone's own notices stay, so a browser shows them as long. */
+const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 }
+
+function nativeDuration(duration: ToastDuration | number): ToastDuration {
+  if (typeof duration !== 'number') return duration
+  return duration >= DURATION_MS.long ? 'long' : 'short'
+}
+
+function browserDuration(duration: ToastDuration | number): number {
+  return typeof duration === 'number' ? duration : DURATION_MS[duration]
+}
+
+/**
+ * Shows a short notice: the phone's native toast on a device, the UI kit's toast in a browser
+ * (the bridge's web toast needs elements the app does not ship). Answers false when it could not
+ * be shown; it never throws.
+ */
+export async function showToast(text: string, options: ToastOptions = {}): Promise<boolean> {
+  const { duration = 'short', position = 'bottom' } = options
+  try {
+    if (isNativePlatform()) {
+      await Toast.show({ text, duration: nativeDuration(duration), position })
+    } else {
+      const toast = await toastController.create({
+        message: text,
+        duration: browserDuration(duration),
+        position: position === 'center' ? 'middle' : position,
+      })
+      await toast.present()
+    }
+    return true
+  } catch (error) {
+    console.warn('Toast failed: ', error)
+    return false
+  }
+}

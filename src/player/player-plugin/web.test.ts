@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PlayerStatus } from '../player-status'
+import { SILENT_CLIP } from './silent-clip'
+
+const STREAM = 'https://radio.example/stream/live.mp3'
+
+/** The page's media session, as far as the web plug-ins use it. */
+class FakeMediaSession {
+  metadata: { title?: string; artwork?: { src: string }[] } | null = null
+  playbackState = 'none'
+  readonly handlers = new Map<string, () => void>()
+  setActionHandler(action: string, handler: (() => void) | null) {
+    if (handler) this.handlers.set(action, handler)
+    else this.handlers.delete(action)
+  }
+}
+
+/**
+ * Gives the element a browser's start and pause behaviour: `play` answers when the test says,
+ * `load` and `pause` abort a pending start, `pause` fires its event only on a playing element.
+ */
+type PendingStart = { resolve: () => void; reject: (error: unknown) => void }
+
+const abort = (starts: PendingStart[]) => {
+  for (const start of starts) start.reject(new DOMException('', 'AbortError'))
+}
+
+function fakeMedia(audio: HTMLAudioElement) {
+  const media = {
+    paused: true,
+    ended: false,
+    starts: [] as PendingStart[],
+    /** The browser refuses the pending start. */
+    refuse(name: string) {
+      media.paused = true
+      media.starts.shift()?.reject(new DOMException('', name))
+    },
+  }
+  Object.defineProperty(audio, 'paused', { get: () => media.paused })
+  Object.defineProperty(audio, 'ended', { get: () => media.ended })
+  audio.load = () => {
+    media.paused = true
+    abort(media.starts.splice(0))
+  }
+  audio.play = () => {
+    media.paused = false
+    return new Promise<void>((resolve, reject) => media.starts.push({ resolve, reject }))
+  }
+  audio.pause = () => {
+    if (media.paused) return
+    media.paused = true
+    // The starts pending now are aborted; those made by the pause listener are not.
+    const pending = media.starts.splice(0)
+    audio.dispatchEvent(new Event('pause'))
+    abort(pending)
+  }
+  return media
+}
+
+async function setup() {
+  vi.resetModules()
+  const { PlayerWeb } = await import('./web')
+  const web = new PlayerWeb()
+  const statuses: string[] = []
+  await web.addListener('statusChange', (event: { type: string }) => statuses.push(event.type))
+  await web.initialize({ streamUrl: STREAM })
+  const audio = document.querySelector('audio') as HTMLAudioElement
+  const source = audio.querySelector('source') as HTMLSourceElement
+  const media = fakeMedia(audio)
+  const fire = async (name: string, target: EventTarget = audio) => {
+    target.dispatchEvent(new Event(name))
+    await flush()
+  }
+  /** The stream is loading: the element reported `loadstart`. */
+  const start = async () => {
+    await web.play()
+    await fire('loadstart')
+  }
+  const playing = async () => {
+    media.starts.shift()?.resolve()
+    await fire('playing')
+  }
+  return { web, statuses, audio, source, media, fire, start, playing }
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+let session: FakeMediaSession
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  session = new FakeMediaSession()
+  Object.defineProperty(navigator, 'mediaSession', { configurable: true, value: session })
+  vi.stubGlobal(
+    'MediaMetadata',
+    class {
+      constructor(init: object) {
+        Object.assign(this, init)
+      }
+    },
+  )
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('PlayerWeb', () => {
+  it('reports CONNECTED, LOADING and STARTED for a play right after initialize', async () => {
+    const p = await setup()
+    await p.web.play()
+    expect(p.statuses).toEqual(['CONNECTED'])
+    expect(p.source.getAttribute('src')).toBe(STREAM)
+    await p.fire('loadstart')
+    await p.playing()
+    expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STARTED'])
+    expect(await p.web.isPlaying()).toEqual({ isPlaying: true })
+    expect(session.playbackState).toBe('playing')
+    expect(session.metadata?.title).toBe('') // the station name; the shell sets none here
+  })
+
+  it('fails with NOT_INITIALIZED before it knows the stream', async () => {
+    vi.resetModules()
+    const { PlayerWeb } = await import('./web')
+    const web = new PlayerWeb()
+    await expect(web.play()).rejects.toThrow('NOT_INITIALIZED')
+    await expect(web.connect()).rejects.toThrow('NOT_INITIALIZED')
+  })
+
+  it('reports nothing for the silent clip, a stop with nothing playing, or a reset', async () => {
+    const p = await setup()
+    await p.web.connect()
+    for (const name of ['loadstart', 'playing', 'pause', 'error', 'ended', 'stalled']) {
+      await p.fire(name)
+    }
+    await p.web.stop()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(p.statuses).toEqual(['CONNECTED'])
+
+    await p.start()
+    await p.playing()
+    await p.web.stop()
+    expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+    p.media.starts.shift()?.resolve() // the reset's own start, then its pause
+    await p.fire('playing')
+    await flush()
+    expect(p.media.paused).toBe(true)
+    expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STARTED', 'STOPPED'])
+  })
+
+  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, string[]]>([
+    ['a source error', (p) => p.fire('error', p.source), ['ERROR']],
+    ['an element error', (p) => p.fire('error'), ['ERROR']],
+    [
+      'the end of the stream (pause while ended, then ended)',
+      async (p) => {
+        p.media.ended = true
+        p.audio.pause()
+        await p.fire('ended')
+      },
+      ['ERROR'],
+    ],
+    [
+      'a stall of 5 s',
+      async (p) => {
+        await p.fire('stalled')
+        await vi.advanceTimersByTimeAsync(5000)
+      },
+      ['ERROR'],
+    ],
+  ])('turns %s into one ERROR and goes back to the silent clip', async (_name, act, tail) => {
+    const p = await setup()
+    await p.start()
+    await p.playing()
+    await act(p)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STARTED', ...tail])
+    expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+    expect(await p.web.isPlaying()).toEqual({ isPlaying: false })
+    expect(session.playbackState).toBe('paused')
+  })
+
+  it.each(['playing', 'progress'])('forgets a stall when %s follows within 5 s', async (name) => {
+    const p = await setup()
+    await p.start()
+    await p.playing()
+    await p.fire('stalled')
+    await vi.advanceTimersByTimeAsync(4999)
+    await p.fire(name)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(p.statuses).not.toContain('ERROR')
+  })
+
+  it.each([
+    ['NotAllowedError', 'STOPPED'],
+    ['NotSupportedError', 'ERROR'],
+  ])('ends a start refused with %s as %s', async (name, status) => {
+    const p = await setup()
+    await p.start()
+    p.media.refuse(name)
+    await flush()
+    expect(p.statuses).toEqual(['CONNECTED', 'LOADING', status])
+    expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+  })
+
+  it('stops a start under way with one STOPPED, and the abort of that start adds nothing', async () => {
+    const p = await setup()
+    await p.start()
+    await p.web.stop()
+    await flush()
+    expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STOPPED'])
+  })
+
+  it('lets no late pause of a reset stop a newer start', async () => {
+    const p = await setup()
+    await p.start()
+    await p.playing()
+    await p.web.stop()
+    const resetStart = p.media.starts[0]
+    await p.start() // before the reset's start answered
+    resetStart?.resolve()
+    await p.playing()
+    expect(p.media.paused).toBe(false)
+    expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STARTED', 'STOPPED', 'LOADING', 'STARTED'])
+  })
+
+  it('disconnects without a STOPPED, and a new play brings the media keys and metadata back', async () => {
+    const p = await setup()
+    await p.start()
+    await p.playing()
+    await p.web.disconnect()
+    expect(p.statuses.slice(3)).toEqual(['DISCONNECTED'])
+    expect(session.handlers.size).toBe(0)
+    expect(session.metadata).toBeNull()
+    expect(session.playbackState).toBe('none')
+
+    await p.web.play()
+    expect(p.statuses.slice(4)).toEqual(['CONNECTED'])
+    expect([...session.handlers.keys()]).toEqual(['play', 'pause', 'stop'])
+    expect(session.metadata).not.toBeNull()
+  })
+
+  it('acts on the media keys: pause stops, play starts, stop disconnects', async () => {
+    const p = await setup()
+    await p.start()
+    await p.playing()
+    session.handlers.get('pause')?.()
+    await flush()
+    expect(p.statuses.at(-1)).toBe(PlayerStatus.Stopped)
+    session.handlers.get('play')?.()
+    await flush()
+    expect(p.source.getAttribute('src')).toBe(STREAM)
+    session.handlers.get('stop')?.()
+    await flush()
+    expect(p.statuses.at(-1)).toBe(PlayerStatus.Disconnected)
+  })
+})
+
+describe('ControlsWeb', () => {
+  it('shows the metadata with the cover made absolute against the page', async () => {
+    vi.resetModules()
+    const { ControlsWeb } = await import('../controls-plugin/web')
+    await new ControlsWeb().create({
+      info: { track: 'Gil - Primavera', artist: 'Manhã Viva', cover: 'covers/x.jpg', ticker: '' },
+    })
+    expect(session.metadata).toEqual({
+      title: 'Gil - Primavera',
+      artist: 'Manhã Viva',
+      album: '',
+      artwork: [{ src: new URL('covers/x.jpg', location.href).href, sizes: 'any' }],
+    })
+    expect(session.playbackState).toBe('paused')
+  })
+})

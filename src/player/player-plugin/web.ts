@@ -1,0 +1,225 @@
+import { WebPlugin } from '@capacitor/core'
+import * as actions from '../media-session-actions'
+import { PlayerStatus } from '../player-status'
+import type { PlayerPlugin } from './definitions'
+import { SILENT_CLIP } from './silent-clip'
+
+export const STALL_TIMEOUT_MS = 5000
+
+const NOT_INITIALIZED = 'NOT_INITIALIZED'
+
+function errorName(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.name : ''
+}
+
+/** The stream player of the browser: one hidden audio element, reporting the player's statuses. */
+export class PlayerWeb extends WebPlugin implements PlayerPlugin {
+  private streamUrl = ''
+  private audio: HTMLAudioElement | null = null
+  private source: HTMLSourceElement | null = null
+  private connected = false
+  private playing = false
+  private starting = false
+  private pendingPlay = false
+  private stallTimer: ReturnType<typeof setTimeout> | null = null
+  /** Bumped by every start and reset, so that a late answer of an older one changes nothing. */
+  private attempt = 0
+
+  private readonly onSourceError = () => this.onEvent(() => this.fail())
+  private readonly elementListeners: Readonly<Record<string, () => void>> = {
+    error: () => this.onEvent(() => this.fail()),
+    ended: () => this.onEvent(() => this.fail()),
+    playing: () => this.onEvent(() => this.started()),
+    pause: () => this.onEvent(() => this.paused()),
+    loadstart: () => this.onEvent(() => this.report(PlayerStatus.Loading)),
+    stalled: () => this.onEvent(() => this.armStallWatch()),
+    // Data still arriving after a stall means the stream goes on.
+    progress: () => this.onEvent(() => undefined),
+  }
+
+  constructor() {
+    super()
+    actions.setHandler('play', () => this.play())
+    actions.setHandler('stop', () => this.stop())
+    actions.setHandler('disconnect', () => this.disconnect())
+  }
+
+  async initialize(options: { streamUrl: string }): Promise<void> {
+    this.streamUrl = typeof options?.streamUrl === 'string' ? options.streamUrl : ''
+    if (this.audio) return
+    const audio = document.createElement('audio')
+    const source = document.createElement('source')
+    source.type = 'audio/mpeg'
+    source.src = SILENT_CLIP
+    audio.append(source)
+    audio.hidden = true
+    document.body.append(audio)
+    this.audio = audio
+    this.source = source
+  }
+
+  async connect(): Promise<void> {
+    if (this.connected) return
+    if (!this.streamUrl) throw new Error(NOT_INITIALIZED)
+    this.connected = true
+    this.listen(true)
+    if (!actions.hasMetadata()) actions.create()
+    this.report(PlayerStatus.Connected)
+    if (this.pendingPlay) {
+      this.pendingPlay = false
+      await this.play()
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    if (!this.connected) return
+    this.listen(false)
+    this.connected = false
+    if (this.playing || this.starting) {
+      this.audio?.pause()
+      this.reset()
+    }
+    actions.deactivate()
+    this.report(PlayerStatus.Disconnected)
+  }
+
+  async play(): Promise<void> {
+    if (!this.streamUrl) throw new Error(NOT_INITIALIZED)
+    if (!this.connected) {
+      this.pendingPlay = true
+      return this.connect()
+    }
+    if (this.playing || this.starting) return
+    this.startStream()
+  }
+
+  async stop(): Promise<void> {
+    if (!this.playing && !this.starting) return
+    if (this.audio && !this.audio.paused) {
+      // The element's pause event resets it and reports STOPPED.
+      this.audio.pause()
+      return
+    }
+    // A start the browser has not let run yet gives no pause event.
+    this.reset()
+    actions.setPlaying(false)
+    this.report(PlayerStatus.Stopped)
+  }
+
+  async isConnected(): Promise<{ isConnected: boolean }> {
+    return { isConnected: this.connected }
+  }
+
+  async isPlaying(): Promise<{ isPlaying: boolean }> {
+    return { isPlaying: this.playing }
+  }
+
+  private startStream() {
+    const { audio, source } = this
+    if (!audio || !source) return
+    this.starting = true
+    const attempt = ++this.attempt
+    source.src = this.streamUrl
+    audio.load()
+    audio.loop = false
+    this.whenSettled(audio, undefined, (error) => this.startRefused(attempt, error))
+  }
+
+  private startRefused(attempt: number, error: unknown) {
+    // An abort comes from a reset or a stop, which report their own status.
+    if (attempt !== this.attempt || !this.starting || errorName(error) === 'AbortError') return
+    this.reset()
+    actions.setPlaying(false)
+    // Refused by the autoplay policy: the listener did not get to start it, nothing failed.
+    this.report(errorName(error) === 'NotAllowedError' ? PlayerStatus.Stopped : PlayerStatus.Error)
+  }
+
+  /** Back to the silent clip, played and paused at once so the element stays unlocked. */
+  private reset() {
+    this.playing = false
+    this.starting = false
+    this.pendingPlay = false
+    this.cancelStallWatch()
+    const { audio, source } = this
+    if (!audio || !source) return
+    const attempt = ++this.attempt
+    source.src = SILENT_CLIP
+    audio.load()
+    audio.loop = true
+    const pauseIfCurrent = () => {
+      if (attempt === this.attempt) audio.pause()
+    }
+    this.whenSettled(audio, pauseIfCurrent, pauseIfCurrent)
+  }
+
+  private whenSettled(
+    audio: HTMLAudioElement,
+    onStarted: (() => void) | undefined,
+    onRefused: (error: unknown) => void,
+  ) {
+    let started: Promise<void> | undefined
+    try {
+      started = audio.play()
+    } catch (error) {
+      onRefused(error)
+      return
+    }
+    if (started) started.then(onStarted, onRefused)
+    else setTimeout(() => onStarted?.(), 0)
+  }
+
+  private onEvent(action: () => void) {
+    this.cancelStallWatch()
+    const src = this.source?.getAttribute('src')
+    if (!src || src === SILENT_CLIP) return
+    action()
+  }
+
+  private fail() {
+    this.reset()
+    actions.setPlaying(false)
+    this.report(PlayerStatus.Error)
+  }
+
+  private started() {
+    this.playing = true
+    this.starting = false
+    this.pendingPlay = false
+    actions.setPlaying(true)
+    this.report(PlayerStatus.Started)
+  }
+
+  private paused() {
+    // A live stream that ends is a failure; the browser fires pause just before ended.
+    const ended = this.audio?.ended === true
+    this.reset()
+    actions.setPlaying(false)
+    this.report(ended ? PlayerStatus.Error : PlayerStatus.Stopped)
+  }
+
+  private armStallWatch() {
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null
+      this.fail()
+    }, STALL_TIMEOUT_MS)
+  }
+
+  private cancelStallWatch() {
+    if (this.stallTimer === null) return
+    clearTimeout(this.stallTimer)
+    this.stallTimer = null
+  }
+
+  private listen(on: boolean) {
+    const { audio, source } = this
+    if (!audio || !source) return
+    const method = on ? 'addEventListener' : 'removeEventListener'
+    source[method]('error', this.onSourceError)
+    for (const [name, listener] of Object.entries(this.elementListeners))
+      audio[method](name, listener)
+  }
+
+  private report(type: PlayerStatus) {
+    this.notifyListeners('statusChange', { type })
+  }
+}

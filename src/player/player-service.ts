@@ -1,0 +1,450 @@
+import { computed, reactive, ref, watch } from 'vue'
+import { AppConfig } from '../core/app-config'
+import type { Translate } from '../core/i18n'
+import {
+  isOn,
+  recordOr,
+  textOr,
+  type StationDocument,
+  type StreamActions,
+} from '../core/station-document'
+import type { ControlsInfo, ControlsPlugin } from './controls-plugin/definitions'
+import { pickMetadata, type NowPlayingSource, type PickedMetadata } from './now-playing-metadata'
+import type { PlayerPlugin } from './player-plugin/definitions'
+import { PlayerStatus } from './player-status'
+
+export const RECONNECT_ATTEMPTS = 5
+export const RECONNECT_DELAY_MS = 3000
+export const METADATA_DEBOUNCE_MS = 200
+
+type TimerHandle = ReturnType<typeof globalThis.setTimeout>
+type Phase = 'not-configured' | 'waiting-for-device' | 'device-ready'
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown }
+
+export interface PlayerServiceDeps {
+  player: PlayerPlugin
+  controls: ControlsPlugin
+  /** The station document holder; the player activates once `info` is present. */
+  station: { readonly info: StationDocument | null }
+  nowPlaying: NowPlayingSource
+  /** Shows a long notice to the listener. */
+  toast: (text: string) => unknown
+  appName?: () => string
+  appIcon?: () => string
+  now?: () => number
+  setTimeout?: (callback: () => void, ms: number) => TimerHandle
+  clearTimeout?: (handle: TimerHandle) => void
+  /** Calls back whenever the page comes back into view; timers may have slept meanwhile. */
+  onPageVisible?: (callback: () => void) => void
+}
+
+/** The longest delay a browser timer keeps; longer waits are re-armed when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1
+
+function listenForVisiblePage(callback: () => void) {
+  if (typeof document === 'undefined') return
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') callback()
+  })
+}
+
+function jsonText(value: unknown): string {
+  const plain = value instanceof Error ? { name: value.name, message: value.message } : value
+  try {
+    return JSON.stringify(plain) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+/** Runs a plug-in call that may also throw synchronously (no implementation on this platform). */
+async function attempt<T>(call: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await call() }
+  } catch (error) {
+    return { ok: false, error }
+  }
+}
+
+/**
+ * The one facade that plays and stops the station's stream: playback flags for the screens, the
+ * reconnect policy, the sleep timer, and the now-playing metadata of the system's media controls.
+ */
+export class PlayerService {
+  private readonly state = reactive({
+    isReady: false,
+    isConnected: false,
+    hasPlayed: false,
+    isPlaying: false,
+    isInitializing: false,
+    isStopping: false,
+    isLoading: false,
+    manualTimerActive: false,
+    manualTimerEnd: null as number | null,
+  })
+  private readonly asPlaying = computed(() => this.state.isPlaying || this.state.isInitializing)
+  private readonly asLoading = computed(() => this.state.isLoading && !this.state.isPlaying)
+
+  private readonly phase = ref<Phase>('not-configured')
+  private t: Translate = (key) => key
+  private budget = 0
+  private reconnectTimer: TimerHandle | null = null
+  private sleepTimer: TimerHandle | null = null
+  /** Bumped whenever the sleep timer is started or cancelled, to spot a start overtaken meanwhile. */
+  private sleepEpoch = 0
+  private restartEnd: number | null = null
+  private readonly record: Required<Omit<ControlsInfo, 'album'>> = {
+    track: '',
+    artist: '',
+    cover: '',
+    ticker: '',
+  }
+  private pushTimer: TimerHandle | null = null
+
+  private readonly now: () => number
+  private readonly setTimer: (callback: () => void, ms: number) => TimerHandle
+  private readonly clearTimer: (handle: TimerHandle) => void
+
+  constructor(private readonly deps: PlayerServiceDeps) {
+    this.now = deps.now ?? (() => Date.now())
+    this.setTimer = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
+    this.clearTimer = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
+    ;(deps.onPageVisible ?? listenForVisiblePage)(() => this.checkSleepTimer())
+  }
+
+  get isReady(): boolean {
+    return this.state.isReady
+  }
+  get isConnected(): boolean {
+    return this.state.isConnected
+  }
+  get hasPlayed(): boolean {
+    return this.state.hasPlayed
+  }
+  get isPlaying(): boolean {
+    return this.state.isPlaying
+  }
+  get isInitializing(): boolean {
+    return this.state.isInitializing
+  }
+  get isStopping(): boolean {
+    return this.state.isStopping
+  }
+  /** The screens show the pause face. */
+  get isAsPlaying(): boolean {
+    return this.asPlaying.value
+  }
+  /** The screens show a loading indicator and ignore the play button. */
+  get isAsLoading(): boolean {
+    return this.asLoading.value
+  }
+  get manualTimerActive(): boolean {
+    return this.state.manualTimerActive
+  }
+  get manualTimerEnd(): number | null {
+    return this.state.manualTimerEnd
+  }
+
+  /** Takes the translation function; answers the function to call once the device is ready. */
+  configure(t: Translate): () => void {
+    if (this.phase.value !== 'not-configured') {
+      console.warn('Player already configured')
+      return () => undefined
+    }
+    this.t = t
+    this.phase.value = 'waiting-for-device'
+    const canActivate = () =>
+      this.phase.value === 'device-ready' && !!this.deps.station.info && !this.state.isReady
+    const stopWatching = watch(canActivate, (can) => {
+      if (!can) return
+      stopWatching()
+      this.activate()
+    })
+    watch(
+      () => this.currentMetadata(),
+      (picked) => picked && this.updateMetadata(picked),
+      {
+        immediate: true,
+      },
+    )
+    return () => {
+      if (this.phase.value === 'waiting-for-device') this.phase.value = 'device-ready'
+    }
+  }
+
+  async play(): Promise<boolean> {
+    this.restartEnd = null
+    const { state } = this
+    if (!state.isReady || state.isInitializing || state.isStopping) return false
+    if (state.isPlaying) return true
+    state.hasPlayed = true
+    state.isInitializing = true
+    const outcome = await attempt(() => this.deps.player.play())
+    if (outcome.ok) return true
+    console.warn(`Player: play.catch - ${jsonText(outcome.error)}`)
+    state.isInitializing = false
+    // A stop asked for meanwhile has nothing left to stop.
+    state.isStopping = false
+    return false
+  }
+
+  /** `forgetRestart` off keeps the sleep timer's end, so `restartTimer` can resume it. */
+  async stop(forgetRestart = true): Promise<boolean> {
+    if (forgetRestart) this.restartEnd = null
+    const { state } = this
+    if (!state.isReady) return false
+    this.cancelSleepTimer()
+    if (this.reconnectTimer !== null) {
+      // The stream already failed and waits for its retry: nothing plays that could report.
+      this.settleStopped()
+      return true
+    }
+    if (state.isStopping) return true
+    if (!state.isPlaying && !state.isInitializing) return true
+    state.isStopping = true
+    const outcome = await attempt(() => this.deps.player.stop())
+    if (outcome.ok) return true
+    console.warn(`Player: stop.catch - ${jsonText(outcome.error)}`)
+    state.isStopping = false
+    return false
+  }
+
+  async playOrStop(): Promise<boolean> {
+    if (!this.state.isReady) return false
+    return this.state.isPlaying ? this.stop() : this.play()
+  }
+
+  async disconnect(): Promise<boolean> {
+    if (!this.state.isReady || !this.state.isConnected) return true
+    const outcome = await attempt(() => this.deps.player.disconnect())
+    if (outcome.ok) return true
+    console.warn(`Player: disconnect.catch - ${jsonText(outcome.error)}`)
+    return false
+  }
+
+  /** Plays the stream now and stops it at `end` (milliseconds since the epoch). */
+  async startTimer(end: number): Promise<boolean> {
+    const start = this.now()
+    this.restartEnd = null
+    if (!(end > start)) return false
+    this.clearSleepHandle()
+    const epoch = ++this.sleepEpoch
+    this.state.manualTimerActive = true
+    this.state.manualTimerEnd = end
+    const playing = await this.play()
+    // A stop status or another timer call while the start was answered takes precedence.
+    if (epoch !== this.sleepEpoch) return false
+    if (!playing) {
+      this.state.manualTimerEnd = null
+      this.state.manualTimerActive = false
+      return false
+    }
+    this.restartEnd = end
+    this.armSleepTimer(end)
+    return true
+  }
+
+  restartTimer(): Promise<boolean> {
+    return this.restartEnd === null ? Promise.resolve(false) : this.startTimer(this.restartEnd)
+  }
+
+  canRestartTimer(): boolean {
+    return this.restartEnd !== null
+  }
+
+  cancelTimer(): void {
+    this.restartEnd = null
+    this.cancelSleepTimer()
+  }
+
+  private activate() {
+    const doc = this.deps.station.info
+    const streamUrl = textOr(recordOr<StreamActions>(doc?.streamActions).listen)
+    void this.takeOver()
+    void attempt(() => this.deps.player.initialize({ streamUrl })).then((outcome) => {
+      if (!outcome.ok) console.warn(`Player: initialize.catch - ${jsonText(outcome.error)}`)
+    })
+    void attempt(() =>
+      this.deps.player.addListener('statusChange', (event) => this.onStatus(event?.type)),
+    ).then((outcome) => {
+      if (!outcome.ok) console.warn(`Player: addListener.catch - ${jsonText(outcome.error)}`)
+    })
+    this.state.isReady = true
+  }
+
+  /** Adopts a stream that already plays (or a connection that is open) when the app starts. */
+  private async takeOver() {
+    const playing = await attempt(() => this.deps.player.isPlaying())
+    if (playing.ok && playing.value?.isPlaying === true) {
+      Object.assign(this.state, {
+        isConnected: true,
+        isPlaying: true,
+        hasPlayed: true,
+        isInitializing: false,
+        isStopping: false,
+        isLoading: false,
+      })
+      this.schedulePush()
+      return
+    }
+    const connected = await attempt(() => this.deps.player.isConnected())
+    if (connected.ok && connected.value?.isConnected === true) {
+      this.state.isConnected = true
+      this.schedulePush()
+    }
+  }
+
+  private onStatus(type: unknown) {
+    const { state } = this
+    if (type !== PlayerStatus.Loading) state.isLoading = false
+    switch (type) {
+      case PlayerStatus.Loading:
+        state.isLoading = true
+        break
+      case PlayerStatus.Connected:
+        if (!state.isConnected) {
+          state.isConnected = true
+          this.schedulePush()
+        }
+        break
+      case PlayerStatus.Started:
+        state.isInitializing = false
+        state.isPlaying = true
+        state.hasPlayed = true
+        this.budget = RECONNECT_ATTEMPTS
+        this.schedulePush()
+        break
+      case PlayerStatus.Error:
+        this.onStreamError()
+        break
+      case PlayerStatus.Stopped:
+      case PlayerStatus.StoppedFocusLoss:
+        this.settleStopped()
+        break
+      case PlayerStatus.Disconnected:
+        this.settleStopped()
+        state.isConnected = false
+        break
+    }
+  }
+
+  private onStreamError() {
+    const { state } = this
+    if (state.isStopping || this.budget <= 0) {
+      const wasStopping = state.isStopping
+      this.settleStopped()
+      if (!wasStopping) this.deps.toast(this.t('component.player.message.connection-problem'))
+      return
+    }
+    if (this.budget === RECONNECT_ATTEMPTS) {
+      this.deps.toast(this.t('component.player.message.trying-reconnect'))
+    }
+    this.budget -= 1
+    this.cancelReconnect()
+    this.reconnectTimer = this.setTimer(() => {
+      this.reconnectTimer = null
+      if (state.isStopping) return
+      state.isInitializing = false
+      state.isPlaying = false
+      void this.play()
+    }, RECONNECT_DELAY_MS)
+  }
+
+  private settleStopped() {
+    Object.assign(this.state, { isInitializing: false, isStopping: false, isPlaying: false })
+    this.budget = 0
+    this.cancelReconnect()
+    this.cancelSleepTimer()
+  }
+
+  private cancelReconnect() {
+    if (this.reconnectTimer === null) return
+    this.clearTimer(this.reconnectTimer)
+    this.reconnectTimer = null
+  }
+
+  private armSleepTimer(end: number) {
+    this.clearSleepHandle()
+    const wait = Math.min(Math.max(0, end - this.now()), MAX_TIMER_MS)
+    this.sleepTimer = this.setTimer(() => {
+      this.sleepTimer = null
+      this.checkSleepTimer(true)
+    }, wait)
+  }
+
+  /** Stops the stream when the timer's end has come; otherwise waits again for the rest. */
+  private checkSleepTimer(fired = false) {
+    const end = this.state.manualTimerEnd
+    if (!this.state.manualTimerActive || end === null) return
+    if (!fired && this.sleepTimer === null) return // not armed yet: the start is being answered
+    if (this.now() >= end) {
+      this.clearSleepHandle()
+      void this.stop()
+    } else this.armSleepTimer(end)
+  }
+
+  private clearSleepHandle() {
+    if (this.sleepTimer === null) return
+    this.clearTimer(this.sleepTimer)
+    this.sleepTimer = null
+  }
+
+  private cancelSleepTimer() {
+    this.sleepEpoch++
+    if (!this.state.manualTimerActive) return
+    this.clearSleepHandle()
+    this.state.manualTimerEnd = null
+    this.state.manualTimerActive = false
+  }
+
+  /** Null until the document is loaded and the device is ready. */
+  private currentMetadata(): PickedMetadata | null {
+    const doc = this.deps.station.info
+    if (!doc || this.phase.value !== 'device-ready') return null
+    return pickMetadata(this.deps.nowPlaying, {
+      showMusicTrack: isOn(doc.showMusicTrack),
+      appName: (this.deps.appName ?? (() => AppConfig.APP_NAME))(),
+      appIcon: (this.deps.appIcon ?? (() => AppConfig.APP_ICON_IMAGE))(),
+      t: this.t,
+    })
+  }
+
+  private updateMetadata(picked: PickedMetadata) {
+    const { record } = this
+    if (
+      picked.track === record.track &&
+      picked.artist === record.artist &&
+      picked.cover === record.cover
+    ) {
+      return
+    }
+    const announce =
+      picked.tickerSource !== '' && picked.tickerSource !== record.track && this.state.isConnected
+    // An announcement not sent yet survives the rest of its burst (a cover found just after).
+    if (announce) {
+      record.ticker = this.t('component.player.label.playing-now-ticker', {
+        track: picked.tickerSource,
+      })
+    }
+    record.track = picked.track
+    record.artist = picked.artist
+    record.cover = picked.cover
+    this.schedulePush()
+  }
+
+  /** One push for a burst of changes, 200 ms after the last of them. */
+  private schedulePush() {
+    if (this.pushTimer !== null) this.clearTimer(this.pushTimer)
+    this.pushTimer = this.setTimer(() => {
+      this.pushTimer = null
+      this.push()
+    }, METADATA_DEBOUNCE_MS)
+  }
+
+  private push() {
+    if (!this.state.isConnected) return
+    const info = { ...this.record }
+    void attempt(() => this.deps.controls.create({ info }))
+    this.record.ticker = ''
+  }
+}
