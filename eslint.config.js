@@ -24,6 +24,8 @@ export default defineConfigWithVueTs(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Ionic's elements are web components: their slots are the platform's own.
+      'vue/no-deprecated-slot-attribute': ['error', { ignoreParents: ['/^ion-/'] }],
     },
   },
   skipFormatting,

@@ -1,13 +1,30 @@
 import { IonicVue } from '@ionic/vue'
-import { createApp, type App as VueApp } from 'vue'
+import { addIcons } from 'ionicons'
+import {
+  add,
+  arrowRedo,
+  arrowUndo,
+  close,
+  download,
+  ellipsisVertical,
+  menuOutline,
+  mic,
+  shareOutline,
+  square,
+  trash,
+} from 'ionicons/icons'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
 import { installAlarmService } from './alarm/install-alarm'
 import { AppConfig } from './core/app-config'
+import { installBars } from './core/bars-provider'
+import { deviceReady } from './core/device-ready'
 import { createGatingTest } from './core/gating'
 import { createAppI18n, switchLocale, translator, type AppI18n } from './core/i18n'
 import { formatterFor } from './core/formatter'
 import {
+  footerInfoKey,
   formatterKey,
   navKey,
   startLoadKey,
@@ -21,7 +38,9 @@ import { localStore } from './core/local-store'
 import { createAppRouter } from './core/router'
 import { createStartLoad } from './core/start-load'
 import { StationInfoStore } from './core/station-info-store'
+import { isNativeAndroid } from './core/platform'
 import { pages } from './pages'
+import { FooterInfoStore } from './player/footer-info-store'
 import { installPlayer } from './player/install-player'
 import { subscribeResume } from './schedule/resume-events'
 import { ScheduleStore } from './schedule/schedule-store'
@@ -45,7 +64,8 @@ function createStores(i18n: AppI18n) {
     () => installState.configure(),
   ])
   const gate = createGatingTest(storeApp, () => installState)
-  return { storeApp, scheduleStore, installState, startLoad, gate }
+  const footerInfo = new FooterInfoStore(scheduleStore, () => AppConfig.APP_NAME)
+  return { storeApp, scheduleStore, installState, startLoad, gate, footerInfo }
 }
 
 type Stores = ReturnType<typeof createStores>
@@ -69,6 +89,7 @@ function installStores(app: VueApp, stores: Stores) {
   app.provide(storeStreamingKey, stores.scheduleStore)
   app.provide(storeInstallKey, stores.installState)
   app.provide(startLoadKey, stores.startLoad)
+  app.provide(footerInfoKey, stores.footerInfo)
 }
 
 function installFormatter(app: VueApp, i18n: AppI18n) {
@@ -81,6 +102,54 @@ function installNav(app: VueApp, router: Router) {
   app.directive('nav-to', createNavToDirective(nav, router))
 }
 
+function registerIcons() {
+  addIcons({
+    add,
+    trash,
+    square,
+    mic,
+    close,
+    download,
+    'ellipsis-vertical': ellipsisVertical,
+    'share-outline': shareOutline,
+    'menu-outline': menuOutline,
+    'arrow-undo': arrowUndo,
+    'arrow-redo': arrowRedo,
+  })
+}
+
+/** Shared screen pieces, registered by name and loaded on first use. */
+function registerGlobalComponents(app: VueApp) {
+  app.component(
+    'InternalHeader',
+    defineAsyncComponent(() => import('./core/shell/InternalHeader.vue')),
+  )
+  app.component(
+    'FooterPlayer',
+    defineAsyncComponent(() => import('./player/FooterPlayer.vue')),
+  )
+  app.component(
+    'ComposedMessage',
+    defineAsyncComponent(() => import('./core/shell/ComposedMessage.vue')),
+  )
+  app.component(
+    'InstallBanner',
+    defineAsyncComponent(() => import('./settings/InstallBanner.vue')),
+  )
+  app.component(
+    'MarqueeOverflow',
+    defineAsyncComponent(() => import('./player/MarqueeOverflow.vue')),
+  )
+}
+
+/** Mounts once the router's first navigation is done and the bridge is ready (at most 3 s). */
+async function mountWhenReady(app: VueApp, router: Router, bars: ReturnType<typeof installBars>) {
+  await Promise.all([deviceReady(), router.isReady()])
+  if (isNativeAndroid()) bars.initialize()
+  app.mount('#app')
+}
+
+registerIcons()
 const i18n = createAppI18n(AppConfig.APP_DEFAULT_LANGUAGE)
 const stores = createStores(i18n)
 const app = createApp(App)
@@ -96,4 +165,6 @@ installPlayer(app, {
 installAlarmService(app, localStore)
 installFormatter(app, i18n)
 installNav(app, router)
-void router.isReady().then(() => app.mount('#app'))
+const bars = installBars(app)
+registerGlobalComponents(app)
+void mountWhenReady(app, router, bars)

@@ -4,6 +4,7 @@ import type { FooterInfoStore } from '../player/footer-info-store'
 import type { PlayerService } from '../player/player-service'
 import type { ScheduleStore } from '../schedule/schedule-store'
 import type { InstallState } from '../settings/install-state'
+import type { BarService } from './bars'
 import type { Formatter } from './formatter'
 import type { NavManager } from './nav-manager'
 import type { StartLoad } from './start-load'
@@ -18,3 +19,4 @@ export const formatterKey: InjectionKey<Formatter> = Symbol('formatter')
 export const playerKey: InjectionKey<PlayerService> = Symbol('player')
 export const alarmServiceKey: InjectionKey<AlarmService> = Symbol('alarm')
 export const footerInfoKey: InjectionKey<FooterInfoStore> = Symbol('footerInfo')
+export const barsKey: InjectionKey<BarService> = Symbol('bars')

@@ -6,7 +6,8 @@ const t = (key: string, values?: Record<string, unknown>) =>
   values ? `${key}(${JSON.stringify(values)})` : key
 
 const morning = {
-  schedule: { startTime: 86400 + 6 * 3600, endTime: 86400 + 9 * 3600 },
+  startTime: 86400 + 6 * 3600,
+  endTime: 86400 + 9 * 3600,
   program: { name: 'Manhã' },
   broadcaster: { name: 'Ana' },
 }
@@ -47,7 +48,8 @@ describe('FooterInfoStore', () => {
       ],
     ])
     source.currentScheduleData = {
-      schedule: { startTime: 0, endTime: 604800 - 86400 * 7 },
+      startTime: 0,
+      endTime: 604800 - 86400 * 7,
       program: { name: 'Sempre' },
       broadcaster: null,
     }

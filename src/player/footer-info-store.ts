@@ -14,7 +14,8 @@ export interface FooterInfoItem {
 export interface FooterNowPlaying {
   readonly currentTrack: string | null
   readonly currentScheduleData: {
-    schedule: { startTime: number; endTime: number }
+    startTime: number
+    endTime: number
     program?: { name?: string } | null
     broadcaster?: { name?: string } | null
   } | null
@@ -97,8 +98,8 @@ export class FooterInfoStore {
   private scheduleItem(t: Translate): FooterInfoItem | null {
     const entry = this.source.currentScheduleData
     if (!entry?.program) return null
-    const start = clockText(entry.schedule.startTime)
-    const end = clockText(entry.schedule.endTime)
+    const start = clockText(entry.startTime)
+    const end = clockText(entry.endTime)
     const label =
       start === end
         ? t('component.player.label.schedule-until', { end })

@@ -10,7 +10,9 @@ const entry = (
   broadcaster?: string,
 ): DayListSource => ({
   id,
-  schedule: { startTime, endTime },
+  schedule: { programId: id, startTime, endTime },
+  startTime,
+  endTime,
   program: { name: `P ${id}` },
   broadcaster: broadcaster === undefined ? null : { name: broadcaster },
 })
@@ -77,7 +79,7 @@ describe('schedule day lists', () => {
   it('keeps the presenter only when it has a name, and the image and scheduling', () => {
     const withName = entry('n', H, 2 * H, 'Ana')
     const [day] = buildDayLists([withName, entry('e', 3 * H, 4 * H, '')], (s) =>
-      s.startTime === H ? 'img.png' : null,
+      s === withName.schedule ? 'img.png' : null,
     )
     expect(day?.[0]).toMatchObject({ broadcasterName: 'Ana', image: 'img.png', programName: 'P n' })
     expect(day?.[0]?.schedule).toBe(withName.schedule)

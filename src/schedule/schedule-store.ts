@@ -35,6 +35,7 @@ export interface ScheduleStoreDeps {
 }
 
 const INVALID_ZONE_DATE = "Can't define inital time based on timezone, using returned time"
+const RETRY_UNREADABLE_CLOCK_MS = 60_000
 
 /**
  * The programme on the air and the song on the air. Each schedule slot has two weekly timer
@@ -214,7 +215,9 @@ export class ScheduleStore {
   private arm(entry: ScheduleEntry, chain: 'timerInit' | 'timerEnd'): void {
     const boundary = chain === 'timerInit' ? entry.startTime : entry.endTime
     const wait = (this.clock as WeekClock).msUntil(boundary)
-    entry[chain] = this.setTimer(() => this.onBoundary(entry, chain), wait)
+    // A clock that cannot be read must not turn the chain into a busy loop.
+    const delay = Number.isFinite(wait) && wait > 0 ? wait : RETRY_UNREADABLE_CLOCK_MS
+    entry[chain] = this.setTimer(() => this.onBoundary(entry, chain), delay)
   }
 
   private armTimers(entry: ScheduleEntry): void {

@@ -1,0 +1,71 @@
+import { expect, test } from './fixtures'
+
+const menuLabels = [
+  'Início',
+  'Programação',
+  'Bate-papo',
+  'Pedir música',
+  'Recados',
+  'Despertador',
+  'Configurações',
+  'Sobre',
+  'Fale no WhatsApp',
+]
+
+test.describe('application shell', () => {
+  test('the side menu lists exactly the enabled pages and navigates', async ({ page, station }) => {
+    await station.setFaults({
+      document: { mode: 'patch', value: { modules: { chat: false, 'music-request': false } } },
+    })
+    await page.setViewportSize({ width: 420, height: 800 })
+    await page.goto('/about')
+    const aboutPage = page.getByTestId('page-about')
+    await aboutPage.getByRole('button', { name: /menu/i }).click()
+    const menu = page.getByTestId('side-menu')
+    await expect(menu.locator('.menu-items__label')).toHaveText(
+      menuLabels.filter((label) => label !== 'Bate-papo' && label !== 'Pedir música'),
+    )
+    await expect(menu.locator('.menu-items')).toHaveClass(/menu-items--amount-odd/)
+    await menu.getByTestId('menu-schedule').click()
+    await expect(page).toHaveURL(/\/schedule$/)
+    await expect(menu).toBeHidden()
+  })
+
+  test('on a wide window the menu stands beside the content', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.goto('/about')
+    const menu = page.getByTestId('side-menu')
+    await expect(menu.locator('.menu-items__label')).toHaveText(menuLabels)
+    await expect(menu).toBeInViewport()
+    await menu.getByTestId('menu-alarm').click()
+    await expect(page).toHaveURL(/\/alarm$/)
+    await expect(menu).toBeInViewport()
+  })
+
+  test('the footer shows the station’s song, rotates to the programme, and expands', async ({
+    page,
+    station,
+  }) => {
+    await station.setFaults({
+      status: { mode: 'patch', value: { currentTrack: 'Banda Ipê - Três Corações' } },
+    })
+    await page.clock.install({ time: new Date('2026-12-21T10:00:00-03:00') })
+    await page.goto('/about')
+    const footer = page.getByTestId('page-about').getByTestId('footer-player')
+    const track = footer.getByTestId('footer-item-track')
+    const programme = footer.getByTestId('footer-item-schedule')
+    await expect(track).toContainText('Banda Ipê - Três Corações')
+    await expect(track).toHaveClass(/is-active/)
+    await expect(programme).not.toHaveClass(/is-active/)
+    await page.clock.runFor(7_500)
+    await expect(programme).toHaveClass(/is-active/)
+    await expect(track).not.toHaveClass(/is-active/)
+
+    const toggle = footer.getByTestId('footer-toggle')
+    await toggle.click()
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true')
+    await expect(footer.locator('.footer-player')).toHaveClass(/is-expanded/)
+    await footer.locator('.footer-player__overlay').click({ position: { x: 10, y: 10 } })
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false')
+  })
+})

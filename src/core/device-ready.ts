@@ -1,0 +1,37 @@
+import { isNativePlatform } from './platform'
+
+export const DEVICE_READY_FALLBACK_MS = 3000
+
+export interface DeviceReadyOptions {
+  native?: boolean
+  target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
+  setTimeout?: (callback: () => void, ms: number) => unknown
+}
+
+/**
+ * Calls `ready` once: in a plain browser at once (no bridge will report), on a device when the
+ * bridge reports "deviceready" or 3 s have passed, whichever comes first.
+ */
+export function whenDeviceReady(ready: () => void, options: DeviceReadyOptions = {}): void {
+  const {
+    native = isNativePlatform(),
+    target = document,
+    setTimeout = (callback, ms) => globalThis.setTimeout(callback, ms),
+  } = options
+  if (!native) {
+    ready()
+    return
+  }
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    target.removeEventListener('deviceready', once)
+    ready()
+  }
+  target.addEventListener('deviceready', once)
+  setTimeout(once, DEVICE_READY_FALLBACK_MS)
+}
+
+export const deviceReady = (options?: DeviceReadyOptions): Promise<void> =>
+  new Promise((resolve) => whenDeviceReady(resolve, options))

@@ -1,0 +1,4 @@
+import { injectStrict } from './inject-strict'
+import { barsKey } from './injection-keys'
+
+export const useBars = () => injectStrict(barsKey)
