@@ -69,6 +69,16 @@ export const defaultAnswers: PluginAnswers = {
     toggleBackButtonHandler: {},
   },
   Toast: { show: {} },
+  Player: {
+    initialize: {},
+    connect: {},
+    disconnect: {},
+    play: {},
+    stop: {},
+    isConnected: { isConnected: false },
+    isPlaying: { isPlaying: false },
+  },
+  Controls: { create: {} },
 }
 
 interface PageBridge {
@@ -84,9 +94,11 @@ type BridgeWindow = Window & { __androidBridge: PageBridge }
 function simulateAndroidShell({
   answers,
   rejectKey,
+  autoDeviceReady,
 }: {
   answers: PluginAnswers
   rejectKey: string
+  autoDeviceReady: boolean
 }) {
   type Listener = { plugin: string; event: string; id: string; callback: (data: unknown) => void }
   const calls: BridgeCall[] = []
@@ -160,6 +172,12 @@ function simulateAndroidShell({
   win.androidBridge = { postMessage: () => undefined }
   win.Capacitor = capacitor
   win.__androidBridge = bridge
+  // A real shell reports "deviceready" once its plug-ins are loaded, right after the page.
+  if (autoDeviceReady) {
+    document.addEventListener('DOMContentLoaded', () =>
+      document.dispatchEvent(new Event('deviceready')),
+    )
+  }
 }
 
 /** The test's handle on the simulated shell. */
@@ -222,16 +240,21 @@ export class AndroidBridge {
 
 /**
  * Installs the simulated shell for every page load of `page`; call it before `page.goto`.
- * `answers` replace the default answers method by method.
+ * `answers` replace the default answers method by method. The shell reports "deviceready" as the
+ * page loads unless `deviceReady` is "manual"; then the test sends it with `deviceReady()`.
  */
 export async function installAndroidBridge(
   page: Page,
-  options: { answers?: PluginAnswers } = {},
+  options: { answers?: PluginAnswers; deviceReady?: 'auto' | 'manual' } = {},
 ): Promise<AndroidBridge> {
   const answers: PluginAnswers = structuredClone(defaultAnswers)
   for (const [plugin, methods] of Object.entries(options.answers ?? {})) {
     answers[plugin] = { ...answers[plugin], ...methods }
   }
-  await page.addInitScript(simulateAndroidShell, { answers, rejectKey: REJECT })
+  await page.addInitScript(simulateAndroidShell, {
+    answers,
+    rejectKey: REJECT,
+    autoDeviceReady: options.deviceReady !== 'manual',
+  })
   return new AndroidBridge(page)
 }

@@ -5,7 +5,7 @@ const pending: PageLoader = () => import('./core/shell/PendingPage.vue')
 /** Each route's screen, loaded on first use. */
 export const pages: Record<PageName, PageLoader> = {
   home: pending,
-  schedule: pending,
+  schedule: () => import('./schedule/SchedulePage.vue'),
   chat: pending,
   'music-request': pending,
   'music-request-add': pending,

@@ -4,9 +4,13 @@ import type { LocalStore } from '../core/local-store'
 import { isNativeAndroid } from '../core/platform'
 import { showToast } from '../core/toast'
 import { AlarmService } from './alarm-service'
-import { presentPermissionAlert } from './permission-alert'
+import type { PermissionAlertPresenter } from './permission-alert'
 import { RingtoneLister } from './ringtone-lister'
 import { WakeUp } from './wake-up'
+
+// The alert is loaded only when it is needed, keeping it out of the start-up bundle.
+const presentAlert: PermissionAlertPresenter = (options) =>
+  import('./permission-alert').then((module) => module.presentPermissionAlert(options))
 
 /** Creates the alarm service over the real plug-ins and provides it to every screen. */
 export function installAlarmService(app: App, store: LocalStore): AlarmService {
@@ -16,7 +20,7 @@ export function installAlarmService(app: App, store: LocalStore): AlarmService {
     ringtoneLister: RingtoneLister,
     isAndroid: isNativeAndroid,
     showToast,
-    presentAlert: presentPermissionAlert,
+    presentAlert,
   })
   app.provide(alarmServiceKey, alarm)
   return alarm

@@ -1,4 +1,6 @@
-import { alertController } from '@ionic/vue'
+// The kit's core controller, not its Vue wrapper, so the alert loads only when it is shown.
+import { alertController } from '@ionic/core/components'
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js'
 
 /** The notification-permission alert, as the alarm service describes it. */
 export interface PermissionAlert {
@@ -15,6 +17,7 @@ export type PermissionAlertPresenter = (alert: PermissionAlert) => Promise<strin
 
 export const presentPermissionAlert: PermissionAlertPresenter = async (spec) => {
   let busy = false
+  defineCustomElement()
   const alert = await alertController.create({
     header: spec.header,
     message: spec.message,

@@ -1,5 +1,4 @@
 import { Toast } from '@capacitor/toast'
-import { toastController } from '@ionic/vue'
 import { isNativePlatform } from './platform'
 
 export type ToastDuration = 'short' | 'long'
@@ -34,12 +33,12 @@ export async function showToast(text: string, options: ToastOptions = {}): Promi
     if (isNativePlatform()) {
       await Toast.show({ text, duration: nativeDuration(duration), position })
     } else {
-      const toast = await toastController.create({
-        message: text,
-        duration: browserDuration(duration),
-        position: position === 'center' ? 'middle' : position,
-      })
-      await toast.present()
+      const { presentWebToast } = await import('./toast-web')
+      await presentWebToast(
+        text,
+        browserDuration(duration),
+        position === 'center' ? 'middle' : position,
+      )
     }
     return true
   } catch (error) {

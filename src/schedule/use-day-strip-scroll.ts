@@ -9,7 +9,7 @@ export interface DayStripScrollOptions {
 }
 
 /** How far the strip scrolls for a day: Sunday at its left end, Saturday at its right end. */
-export const stripOffset = (fullWidth: number, visibleWidth: number, day: number): number =>
+const stripOffset = (fullWidth: number, visibleWidth: number, day: number): number =>
   ((fullWidth - visibleWidth) / DAYS_AFTER_SUNDAY) * day
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -41,7 +41,13 @@ export function useDayStripScroll(
   }
 
   // The strip may live in a component that renders after the page has mounted.
-  watch(strip, (element, previous) => element && !previous && void scroll(), { flush: 'post' })
+  watch(
+    strip,
+    (element, previous) => {
+      if (element && !previous) void scroll()
+    },
+    { flush: 'post' },
+  )
   watch(day, scroll)
   useEventListener(window, 'resize', useDebounceFn(scroll, resizeWait, { maxWait: 1000 }))
 }
