@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { spawnSync } from 'node:child_process'
 import { bundleFigures } from './bundle-size.mjs'
+import { playLatencyFigures } from './play-latency.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = `${root}dist`
@@ -15,11 +16,11 @@ if (process.argv.includes('--build') || !existsSync(`${dist}/.vite/manifest.json
   if (built.status !== 0) process.exit(1)
 }
 
-const figures = [...bundleFigures(dist)]
+const figures = [...bundleFigures(dist), ...(await playLatencyFigures(dist))]
 let missed = 0
 const pad = (text, width) => String(text).padEnd(width)
 for (const figure of figures) {
-  const value = `${figure.value.toFixed(1)} ${figure.unit}`
+  const value = `${figure.value.toFixed(figure.digits ?? 1)} ${figure.unit}`
   if (figure.goal === null) {
     console.log(`${pad(figure.name, 72)} ${pad(value, 12)}`)
     continue

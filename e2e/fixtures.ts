@@ -27,6 +27,17 @@ export class StationControl {
     const response = await this.request.get(this.path('log'))
     return (await response.json()) as Record<string, { at: number; path: string }[]>
   }
+
+  /** Stream connections: open and total, of the whole station and of this session. */
+  async streamStats(): Promise<StreamStats & { session: StreamStats }> {
+    const response = await this.request.get(this.path('stats'))
+    return (await response.json()) as StreamStats & { session: StreamStats }
+  }
+}
+
+export interface StreamStats {
+  listeners: number
+  connections: number
 }
 
 interface Fixtures {

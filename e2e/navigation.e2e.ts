@@ -33,3 +33,27 @@ test('a page the station switches off is refused, also as a direct link', async 
   await expect(page).toHaveURL(/\/home$/)
   await expect(page.getByTestId('page-home')).toBeVisible()
 })
+
+test('the history stays shallow: home, at most one page, and back lands on home', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 420, height: 800 })
+  await page.goto('/home')
+  const openMenu = async () => {
+    await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .getByRole('button', { name: /menu/i })
+      .first()
+      .click()
+    await expect(page.getByTestId('side-menu')).toBeInViewport()
+  }
+  await openMenu()
+  await page.getByTestId('menu-message').click()
+  await expect(page).toHaveURL(/\/message$/)
+  await openMenu()
+  await page.getByTestId('menu-schedule').click()
+  await expect(page).toHaveURL(/\/schedule$/)
+  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/home$/)
+})

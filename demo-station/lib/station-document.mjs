@@ -1,5 +1,7 @@
 // The station configuration document: read from its file, addresses filled per origin.
 import { readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { mergePatch } from './faults.mjs'
 import { weekSeconds } from './week-clock.mjs'
 
 export const ORIGIN_PLACEHOLDER = '{{ORIGIN}}'
@@ -21,19 +23,46 @@ export function fillOrigin(value, origin) {
   return value
 }
 
-/** The document file, read again whenever it changes on disk. */
+/**
+ * The document file, read again whenever it changes on disk. A file whose `$extends` names
+ * another document file (relative to it) is a variant: its other fields are merged over that
+ * document the way a patch fault merges them (records key by key, null removing a key).
+ */
 export class DocumentSource {
   #file
+  /** @type {string[]} */
+  #chain
   /** @type {{ mtimeMs: number, size: number, raw: Record<string, any> } | null} */
   #cached = null
+  /** @type {DocumentSource | null} */
+  #base = null
 
-  /** @param {string} file */
-  constructor(file) {
+  /**
+   * @param {string} file
+   * @param {string[]} [chain] the variants that extend this file, to refuse a loop
+   */
+  constructor(file, chain = []) {
+    if (chain.includes(file)) throw new Error(`${file} extends itself`)
     this.#file = file
+    this.#chain = [...chain, file]
   }
 
   /** The document as written, placeholders included. Throws when the file is unreadable. */
   raw() {
+    const own = this.#own()
+    if (typeof own.$extends !== 'string') return own
+    const basePath = path.resolve(path.dirname(this.#file), own.$extends)
+    if (this.#base?.file !== basePath) this.#base = new DocumentSource(basePath, this.#chain)
+    const patch = { ...own }
+    delete patch.$extends
+    return /** @type {Record<string, any>} */ (mergePatch(this.#base.raw(), patch))
+  }
+
+  get file() {
+    return this.#file
+  }
+
+  #own() {
     const { mtimeMs, size } = statSync(this.#file)
     if (!this.#cached || this.#cached.mtimeMs !== mtimeMs || this.#cached.size !== size) {
       const raw = JSON.parse(readFileSync(this.#file, 'utf8'))

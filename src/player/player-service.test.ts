@@ -196,6 +196,13 @@ describe('PlayerService status sequences', () => {
       toasts: [TRYING],
     },
     {
+      name: 'a stream that plays again while a retry waits needs no retry',
+      steps: ['play', 'STARTED', 'ERROR', 'STARTED', 'wait'],
+      flags: PLAYING,
+      plays: 1,
+      toasts: [TRYING],
+    },
+    {
       name: 'an error while stopping clears the flags silently',
       steps: ['play', 'STARTED', 'stop', 'ERROR', 'wait'],
       flags: IDLE,

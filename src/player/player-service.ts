@@ -8,14 +8,14 @@ import {
   type StationDocument,
   type StreamActions,
 } from '../core/station-document'
-import type { ControlsInfo, ControlsPlugin } from './controls-plugin/definitions'
+import type { ControlsPlugin } from './controls-plugin/definitions'
+import { MetadataFeed } from './metadata-feed'
 import { pickMetadata, type NowPlayingSource, type PickedMetadata } from './now-playing-metadata'
 import type { PlayerPlugin } from './player-plugin/definitions'
 import { PlayerStatus } from './player-status'
 
 export const RECONNECT_ATTEMPTS = 5
 export const RECONNECT_DELAY_MS = 3000
-export const METADATA_DEBOUNCE_MS = 200
 
 type TimerHandle = ReturnType<typeof globalThis.setTimeout>
 type Phase = 'not-configured' | 'waiting-for-device' | 'device-ready'
@@ -93,13 +93,7 @@ export class PlayerService {
   /** Bumped whenever the sleep timer is started or cancelled, to spot a start overtaken meanwhile. */
   private sleepEpoch = 0
   private restartEnd: number | null = null
-  private readonly record: Required<Omit<ControlsInfo, 'album'>> = {
-    track: '',
-    artist: '',
-    cover: '',
-    ticker: '',
-  }
-  private pushTimer: TimerHandle | null = null
+  private readonly metadata: MetadataFeed
 
   private readonly now: () => number
   private readonly setTimer: (callback: () => void, ms: number) => TimerHandle
@@ -109,6 +103,13 @@ export class PlayerService {
     this.now = deps.now ?? (() => Date.now())
     this.setTimer = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
     this.clearTimer = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
+    this.metadata = new MetadataFeed({
+      controls: deps.controls,
+      isConnected: () => this.state.isConnected,
+      t: () => this.t,
+      setTimeout: this.setTimer,
+      clearTimeout: this.clearTimer,
+    })
     ;(deps.onPageVisible ?? listenForVisiblePage)(() => this.checkSleepTimer())
   }
 
@@ -162,7 +163,7 @@ export class PlayerService {
     })
     watch(
       () => this.currentMetadata(),
-      (picked) => picked && this.updateMetadata(picked),
+      (picked) => picked && this.metadata.update(picked),
       {
         immediate: true,
       },
@@ -284,13 +285,13 @@ export class PlayerService {
         isStopping: false,
         isLoading: false,
       })
-      this.schedulePush()
+      this.metadata.schedulePush()
       return
     }
     const connected = await attempt(() => this.deps.player.isConnected())
     if (connected.ok && connected.value?.isConnected === true) {
       this.state.isConnected = true
-      this.schedulePush()
+      this.metadata.schedulePush()
     }
   }
 
@@ -304,7 +305,7 @@ export class PlayerService {
       case PlayerStatus.Connected:
         if (!state.isConnected) {
           state.isConnected = true
-          this.schedulePush()
+          this.metadata.schedulePush()
         }
         break
       case PlayerStatus.Started:
@@ -312,7 +313,9 @@ export class PlayerService {
         state.isPlaying = true
         state.hasPlayed = true
         this.budget = RECONNECT_ATTEMPTS
-        this.schedulePush()
+        // Playing again while a retry waits (a media key): that retry would find nothing to start.
+        this.cancelReconnect()
+        this.metadata.schedulePush()
         break
       case PlayerStatus.Error:
         this.onStreamError()
@@ -407,44 +410,5 @@ export class PlayerService {
       appIcon: (this.deps.appIcon ?? (() => AppConfig.APP_ICON_IMAGE))(),
       t: this.t,
     })
-  }
-
-  private updateMetadata(picked: PickedMetadata) {
-    const { record } = this
-    if (
-      picked.track === record.track &&
-      picked.artist === record.artist &&
-      picked.cover === record.cover
-    ) {
-      return
-    }
-    const announce =
-      picked.tickerSource !== '' && picked.tickerSource !== record.track && this.state.isConnected
-    // An announcement not sent yet survives the rest of its burst (a cover found just after).
-    if (announce) {
-      record.ticker = this.t('component.player.label.playing-now-ticker', {
-        track: picked.tickerSource,
-      })
-    }
-    record.track = picked.track
-    record.artist = picked.artist
-    record.cover = picked.cover
-    this.schedulePush()
-  }
-
-  /** One push for a burst of changes, 200 ms after the last of them. */
-  private schedulePush() {
-    if (this.pushTimer !== null) this.clearTimer(this.pushTimer)
-    this.pushTimer = this.setTimer(() => {
-      this.pushTimer = null
-      this.push()
-    }, METADATA_DEBOUNCE_MS)
-  }
-
-  private push() {
-    if (!this.state.isConnected) return
-    const info = { ...this.record }
-    void attempt(() => this.deps.controls.create({ info }))
-    this.record.ticker = ''
   }
 }
