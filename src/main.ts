@@ -39,6 +39,7 @@ import { createAppRouter } from './core/router'
 import { createStartLoad } from './core/start-load'
 import { StationInfoStore } from './core/station-info-store'
 import { isNativeAndroid } from './core/platform'
+import { preloadHome } from './home/home-composition'
 import { pages } from './pages'
 import { FooterInfoStore } from './player/footer-info-store'
 import { installPlayer } from './player/install-player'
@@ -60,6 +61,7 @@ function createStores(i18n: AppI18n) {
   const scheduleStore = new ScheduleStore({ subscribeResume })
   const installState = createInstallState()
   const startLoad = createStartLoad(storeApp, [
+    (doc) => preloadHome(doc),
     (doc) => scheduleStore.configure(doc),
     () => installState.configure(),
   ])
@@ -93,7 +95,9 @@ function installStores(app: VueApp, stores: Stores) {
 }
 
 function installFormatter(app: VueApp, i18n: AppI18n) {
-  app.provide(formatterKey, formatterFor(i18n))
+  const formatter = formatterFor(i18n)
+  void formatter.load()
+  app.provide(formatterKey, formatter)
 }
 
 function installNav(app: VueApp, router: Router) {

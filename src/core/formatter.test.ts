@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { formatDate } from './date-engine'
 import { detectIs24h, Formatter, formatterFor, messageAt } from './formatter'
 import { createAppI18n, switchLocale } from './i18n'
 
@@ -13,6 +14,7 @@ function formatter(locale: string | null, is24h = true, messages = patterns) {
     locale: () => locale,
     message: (key) => messages[key],
     is24h: () => is24h,
+    engine: formatDate,
   })
 }
 
@@ -141,7 +143,9 @@ describe('24-hour detection', () => {
 describe('formatter over the translation instance', () => {
   it('follows the current locale and reads the document patterns, nested or written whole', async () => {
     const i18n = createAppI18n('pt-BR')
-    const f = formatterFor(i18n, () => true)
+    const f = formatterFor(i18n, { is24h: () => true })
+    expect(f.date(friday, 'mdY')).toBe('')
+    await f.load()
     expect(f.date(friday, 'mdY')).toBe('752024')
     await switchLocale(i18n, 'es_es', { date: { format: { mdY: "d 'de' MMMM" } } }, null)
     expect(f.date(friday, 'mdY')).toBe('5 de enero')

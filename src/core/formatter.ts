@@ -1,7 +1,5 @@
-import { format, type Locale } from 'date-fns'
-import { enUS } from 'date-fns/locale/en-US'
-import { es } from 'date-fns/locale/es'
-import { ptBR } from 'date-fns/locale/pt-BR'
+import { shallowRef } from 'vue'
+import type { DateEngine } from './date-engine'
 import type { AppI18n } from './i18n'
 import { injectStrict } from './inject-strict'
 import { formatterKey } from './injection-keys'
@@ -15,14 +13,8 @@ export interface FormatterDeps {
   /** The raw translation under a dotted key, as the document wrote it. */
   message: (key: string) => unknown
   is24h?: () => boolean
-}
-
-/** Date names by locale; any other locale gets the library's default (US English). */
-const DATE_LOCALES: Partial<Record<string, Locale>> = {
-  'pt-BR': ptBR,
-  'pt-PT': ptBR,
-  'en-US': enUS,
-  'es-ES': es,
+  /** The date library, when it is at hand already; otherwise `load` brings it. */
+  engine?: DateEngine
 }
 
 export const TIME_PATTERN_24H = 'HH:mm'
@@ -78,12 +70,25 @@ export function is24hClock(): boolean {
   return deviceIs24h
 }
 
-/** Formats dates and times in the station's language and the device's clock style. */
+/**
+ * Formats dates and times in the station's language and the device's clock style. The date
+ * library loads beside the start-up bundle; until it is in, results are empty and screens that
+ * show them update when it arrives.
+ */
 export class Formatter {
   private readonly clock24: () => boolean
+  private readonly engine = shallowRef<DateEngine | null>(null)
 
   constructor(private readonly deps: FormatterDeps) {
     this.clock24 = deps.is24h ?? is24hClock
+    this.engine.value = deps.engine ?? null
+  }
+
+  /** Loads the date library; resolves once dates can be formatted. */
+  async load(): Promise<void> {
+    if (this.engine.value) return
+    const { formatDate } = await import('./date-engine')
+    this.engine.value = formatDate
   }
 
   is24h(): boolean {
@@ -125,16 +130,12 @@ export class Formatter {
   }
 
   private format(value: DateValue, pattern: string): string {
+    const engine = this.engine.value
     const locale = this.deps.locale()
     const date = toDate(value)
-    if (!locale || !date) return ''
+    if (!engine || !locale || !date) return ''
     try {
-      // Y and D are read as the Unicode week year and day of the year, without warnings.
-      return format(date, pattern, {
-        locale: DATE_LOCALES[locale],
-        useAdditionalWeekYearTokens: true,
-        useAdditionalDayOfYearTokens: true,
-      })
+      return engine(date, pattern, locale)
     } catch {
       // A pattern the library refuses (such as an unquoted letter it does not know).
       return ''
@@ -154,12 +155,15 @@ export function messageAt(tree: unknown, key: string): unknown {
 }
 
 /** The formatter over the app's translation instance. */
-export function formatterFor(i18n: AppI18n, is24h?: () => boolean): Formatter {
+export function formatterFor(
+  i18n: AppI18n,
+  options: { is24h?: () => boolean; engine?: DateEngine } = {},
+): Formatter {
   const { global } = i18n
   return new Formatter({
     locale: () => global.locale.value,
     message: (key) => messageAt(global.getLocaleMessage(global.locale.value), key),
-    is24h,
+    ...options,
   })
 }
 
