@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { spawnSync } from 'node:child_process'
 import { bundleFigures } from './bundle-size.mjs'
+import { homeStartFigures } from './home-start.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -16,7 +17,11 @@ if (process.argv.includes('--build') || !existsSync(`${dist}/.vite/manifest.json
   if (built.status !== 0) process.exit(1)
 }
 
-const figures = [...bundleFigures(dist), ...(await playLatencyFigures(dist))]
+const figures = [
+  ...bundleFigures(dist),
+  ...(await playLatencyFigures(dist)),
+  ...(await homeStartFigures(dist)),
+]
 let missed = 0
 const pad = (text, width) => String(text).padEnd(width)
 for (const figure of figures) {

@@ -43,7 +43,8 @@ test('the history stays shallow: home, at most one page, and back lands on home'
     await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
       .getByRole('button', { name: /menu/i })
-      .first()
+      // The page coming in is the last; the one leaving keeps its button until it is hidden.
+      .last()
       .click()
     await expect(page.getByTestId('side-menu')).toBeInViewport()
   }

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures'
 test.describe('start-up', () => {
   test('loads the station document and shows its texts in its language', async ({ page }) => {
     await page.goto('/')
-    await expect(page.getByTestId('page-home')).toContainText('Início')
+    await expect(page.getByTestId('page-home')).toContainText('Agora')
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR')
     await expect(page.getByTestId('loading-face')).toHaveCount(0)
   })
@@ -23,7 +23,7 @@ test.describe('start-up', () => {
       const errorFace = page.getByTestId('error-face')
       await expect(errorFace).toContainText('Ops, houve um problema no carregamento do aplicativo.')
       await errorFace.getByRole('button', { name: 'Recarregar' }).click()
-      await expect(page.getByTestId('page-home')).toContainText('Início')
+      await expect(page.getByTestId('page-home')).toContainText('Agora')
       expect((await station.log()).document).toHaveLength(2)
     })
   }
@@ -42,6 +42,6 @@ test.describe('start-up', () => {
     await page.clock.runFor(15_000)
     await expect(page.getByTestId('error-face')).toBeVisible()
     await page.getByRole('button', { name: 'Recarregar' }).click()
-    await expect(page.getByTestId('page-home')).toContainText('Início')
+    await expect(page.getByTestId('page-home')).toContainText('Agora')
   })
 })

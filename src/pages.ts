@@ -4,7 +4,7 @@ const pending: PageLoader = () => import('./core/shell/PendingPage.vue')
 
 /** Each route's screen, loaded on first use. */
 export const pages: Record<PageName, PageLoader> = {
-  home: pending,
+  home: () => import('./home/IndexPage.vue'),
   schedule: () => import('./schedule/SchedulePage.vue'),
   chat: pending,
   'music-request': pending,

@@ -1,5 +1,6 @@
 // Dispatch of every request of the station service.
 import { sendAppFile } from './app-files.mjs'
+import { baselinePage } from './bench-page.mjs'
 import { CORS, originOf, send, sendHtml, sendJson, sendText } from './http.mjs'
 import { DOCUMENT_PATH } from './identity.mjs'
 import { mediaFile } from './media-endpoint.mjs'
@@ -23,6 +24,7 @@ const SERVICE_PREFIXES = [
   '/ugc/',
   '/site/',
   '/__test/',
+  '/bench/',
 ]
 
 /**
@@ -70,6 +72,10 @@ async function route(ctx, req, res) {
     if (pathname === '/live-chat/') return sendHtml(res, 200, chatFramePage())
     if (pathname === '/ugc/report') return sendHtml(res, 200, reportPage(url.searchParams))
     if (pathname.startsWith('/site/')) return sendHtml(res, 200, sitePage(pathname))
+    if (pathname === '/bench/baseline') {
+      const name = String(ctx.document.raw().appName ?? '')
+      return sendHtml(res, 200, baselinePage(name, url.searchParams.get('bytes')))
+    }
   }
   if (method === 'POST') {
     if (pathname === '/api/messages/send') return acceptSend(ctx, req, res, 'message-send')

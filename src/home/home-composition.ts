@@ -1,0 +1,221 @@
+import type { Component } from 'vue'
+import type { BarStyle } from '../core/safe-area'
+import {
+  finiteNumber,
+  isOn,
+  recordOr,
+  type HomeModuleEntry,
+  type HomePage,
+  type StationDocument,
+} from '../core/station-document'
+
+/** Loads one unit of the home page (layout, background, cover decoration, module) on demand. */
+export type UnitLoader = () => Promise<Component | { default: Component }>
+
+export type LayoutName = 'default' | 'default-alternate' | 'radio' | 'radio-round'
+
+export const layoutTable: Readonly<Record<LayoutName, UnitLoader>> = {
+  default: () => import('./layouts/LayoutDefault.vue'),
+  'default-alternate': () => import('./layouts/LayoutDefaultAlternate.vue'),
+  radio: () => import('./layouts/LayoutRadio.vue'),
+  'radio-round': () => import('./layouts/LayoutRadioRound.vue'),
+}
+
+/**
+ * Document names of the backgrounds, with their components. A name whose component is not part
+ * of this build yet (null) draws nothing, like a name the table does not know.
+ */
+export const backgroundTable: Readonly<Record<string, UnitLoader | null>> = {
+  'static-image': null, // StaticImage
+  'banner-image': null, // StaticImage
+  'program-image': null, // ProgramImage
+  'bubble-float': null, // BubbleFloat
+  'rain-drops': null, // RainDrops
+  'neon-lines': null, // NeonLines
+  'horizontal-lines': null, // HorizontalLines
+  'organic-lines': null, // OrganicLines
+  'wave-lines': null, // WaveLines
+  'transparent-bubbles': null, // TransparentBubbles
+  'light-show': null, // LightShow
+  'sonar-wave': null, // SonarWave
+}
+
+/** Document names of the cover decorations, with their components (null: not built yet). */
+export const coverTable: Readonly<Record<string, UnitLoader | null>> = {
+  'outline-pulse': null, // OutlinePulse
+  'gradient-rotate': null, // GradientRotate
+  'gradient-glow': null, // GradientGlow
+}
+
+/** Home module types, with their components (null: not built yet). */
+export const moduleTable: Readonly<Record<string, UnitLoader | null>> = {
+  alexa: null, // AlexaSkillBanner
+  'top-music': null, // TopMusicList
+  event: null, // EventList
+  promotion: null, // PromotionList
+  broadcaster: null, // BroadcasterList
+  news: null, // NewsList
+  'social-network': null, // SocialNetworkList
+  ads: null, // AdsList
+}
+
+export interface Overlay {
+  /** 0 to 1. */
+  opacity: number
+  color: string
+}
+
+export type Blend = 'none' | number
+
+export interface ResolvedModule<T = UnitLoader> {
+  /** Position in the document's list: repeated types stay distinct. */
+  key: number
+  component: T
+  entry: HomeModuleEntry
+}
+
+// Own keys only: a document value such as "constructor" must not reach the prototype.
+function lookUp<T>(table: Readonly<Record<string, T>>, value: unknown): T | undefined {
+  return typeof value === 'string' && Object.hasOwn(table, value) ? table[value] : undefined
+}
+
+const unit = (fraction: number) => Math.min(1, Math.max(0, fraction))
+
+/** The `home` record of the document's `page`, or null when there is none. */
+export function homeOf(doc: StationDocument | null | undefined): Partial<HomePage> | null {
+  const home = recordOr<{ home?: unknown }>(doc?.page).home
+  return home !== null && typeof home === 'object' && !Array.isArray(home)
+    ? (home as Partial<HomePage>)
+    : null
+}
+
+export function resolveLayout(value: unknown): LayoutName {
+  return typeof value === 'string' && Object.hasOwn(layoutTable, value)
+    ? (value as LayoutName)
+    : 'default'
+}
+
+export function resolveBackground(
+  value: unknown,
+  table: Readonly<Record<string, UnitLoader | null>> = backgroundTable,
+): UnitLoader | null {
+  return lookUp(table, value) ?? null
+}
+
+export function resolveCover(
+  value: unknown,
+  table: Readonly<Record<string, UnitLoader | null>> = coverTable,
+): UnitLoader | null {
+  return lookUp(table, value) ?? null
+}
+
+/** The raw name, or "none" when the document gives no name. */
+export const unitName = (value: unknown): string => (typeof value === 'string' ? value : 'none')
+
+/** No layer unless the opacity reads as a finite percentage; then clamped to 0..1. */
+export function readOverlay(value: unknown): Overlay | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
+  const record = value as Record<string, unknown>
+  const percent = finiteNumber(record.opacity)
+  if (percent === null) return null
+  return {
+    opacity: unit(percent / 100),
+    color: typeof record.color === 'string' ? record.color : '',
+  }
+}
+
+/** "none" when absent, "none" or not a finite percentage; otherwise the fraction, clamped to 0..1. */
+export function readBlend(value: unknown): Blend {
+  if (value === undefined || value === null || value === 'none') return 'none'
+  const percent = finiteNumber(value)
+  return percent === null ? 'none' : unit(percent / 100)
+}
+
+/** Where the play controls sit: "inline" when absent; any unknown value shows none. */
+export function readMediaPosition(value: unknown): string {
+  if (value === undefined || value === null) return 'inline'
+  return typeof value === 'string' ? value : 'none'
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null)
+
+/**
+ * The module list in document order; entries of unknown types (and types not built yet) are
+ * dropped. A document without `page.home`, or whose `modules` is not a list, gives an empty list
+ * and a warning, so the page still shows its player block.
+ */
+export function resolveModules(
+  home: Partial<HomePage> | null,
+  table: Readonly<Record<string, UnitLoader | null>> = moduleTable,
+): ResolvedModule[] {
+  if (!home) {
+    console.warn('Home page: the document has no page.home; showing the player block alone')
+    return []
+  }
+  const modules: unknown = home.modules
+  if (!Array.isArray(modules)) {
+    console.warn('Home page: page.home.modules is not a list; showing the player block alone')
+    return []
+  }
+  const resolved: ResolvedModule[] = []
+  modules.forEach((raw: unknown, key) => {
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return
+    const entry = raw as HomeModuleEntry
+    const component = lookUp(table, entry.type)
+    if (component) resolved.push({ key, component, entry })
+  })
+  return resolved
+}
+
+/**
+ * Status-bar style of the unscrolled page, following the player block's text colour: "DARK" for
+ * light text, and for "auto" on a light theme; "LIGHT" in every other case.
+ */
+export function textBarStyle(backgroundText: unknown, theme: string): BarStyle {
+  if (backgroundText === 'light') return 'DARK'
+  if (backgroundText === 'auto' && theme === 'light') return 'DARK'
+  return 'LIGHT'
+}
+
+/**
+ * Colour of the player block's text: forced by "light" or "dark"; with "auto", the opposite of
+ * the overlay's colour; null (the theme's text colour) otherwise.
+ */
+export function playerTextTone(
+  backgroundText: unknown,
+  overlay: Overlay | null,
+): 'light' | 'dark' | null {
+  if (backgroundText === 'light' || backgroundText === 'dark') return backgroundText
+  if (backgroundText !== 'auto' || !overlay) return null
+  if (overlay.color === 'light') return 'dark'
+  return overlay.color === 'dark' ? 'light' : null
+}
+
+/** The layout inputs that do not name a unit, read from `page.home`. */
+export function readPlainInputs(home: Partial<HomePage> | null) {
+  const h = recordOr<HomePage>(home)
+  return {
+    centerContent: isOn(h.centerContent),
+    playerBackgroundName: unitName(h.background),
+    playerBackgroundOption: h.backgroundOption ?? null,
+    playerBackgroundBlur: textOrNull(h.backgroundBlur),
+    playerBackgroundText: textOrNull(h.backgroundText),
+    playerBackgroundFill: isOn(h.backgroundFill),
+    playerCoverName: unitName(h.cover),
+    playerMediaPos: readMediaPosition(h.mediaPosition),
+  }
+}
+
+/**
+ * Starts loading the units the document selects for the home page as soon as it arrives, so
+ * that they are at hand when the page first draws. Failures are left to the page's own load.
+ */
+export function preloadHome(doc: StationDocument): void {
+  const home = homeOf(doc)
+  const loaders = [
+    layoutTable[resolveLayout(home?.layout)],
+    resolveBackground(home?.background),
+    resolveCover(home?.cover),
+  ]
+  for (const loader of loaders) if (loader) void loader().catch(() => undefined)
+}
