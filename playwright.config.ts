@@ -8,6 +8,8 @@ const dist = process.env.STATION_DIST ? ` --dist ${process.env.STATION_DIST}` : 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Its own folder: Playwright empties it at start, and the unit report sits beside it.
+  outputDir: 'test-results/e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
