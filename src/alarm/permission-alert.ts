@@ -15,21 +15,21 @@ export interface PermissionAlert {
 /** Shows the alert; resolves with the role it closed with (none when dismissed otherwise). */
 export type PermissionAlertPresenter = (alert: PermissionAlert) => Promise<string | undefined>
 
-export const presentPermissionAlert: PermissionAlertPresenter = async (spec) => {
+export const presentPermissionAlert: PermissionAlertPresenter = async (request) => {
   let busy = false
   defineCustomElement()
   const alert = await alertController.create({
-    header: spec.header,
-    message: spec.message,
+    header: request.header,
+    message: request.message,
     buttons: [
-      { text: spec.ignoreText, role: 'cancel' },
+      { text: request.ignoreText, role: 'cancel' },
       {
-        text: spec.allowText,
+        text: request.allowText,
         // The alert stays up while the system asks; it closes only with the role `onAllow` names.
         handler: () => {
           if (!busy) {
             busy = true
-            void spec
+            void request
               .onAllow()
               .catch(() => null)
               .then((role) => (role ? alert.dismiss(undefined, role) : undefined))
