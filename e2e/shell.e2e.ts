@@ -31,6 +31,24 @@ test.describe('application shell', () => {
     await expect(menu).toBeHidden()
   })
 
+  test('a change of page closes the side menu', async ({ page }) => {
+    await page.setViewportSize({ width: 420, height: 800 })
+    await page.goto('/home')
+    const menu = page.getByTestId('side-menu')
+    const openMenu = async () => {
+      await page.getByRole('button', { name: /menu/i }).last().click()
+      await expect(menu).toBeInViewport()
+    }
+    await openMenu()
+    await menu.getByTestId('menu-about').click()
+    await expect(page.getByTestId('page-about')).toBeVisible()
+    await openMenu()
+    // The browser's own back, with the menu still open.
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(menu).not.toBeInViewport()
+  })
+
   test('on a wide window the menu stands beside the content', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.goto('/about')

@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue'
+import { IonicVue, menuController } from '@ionic/vue'
 import { addIcons } from 'ionicons'
 import {
   add,
@@ -100,8 +100,19 @@ function installFormatter(app: VueApp, i18n: AppI18n) {
   app.provide(formatterKey, formatter)
 }
 
+/** Closes the side menu; a close refused while the menu is still moving is tried again after it. */
+async function closeMenuSoon() {
+  if (!(await menuController.close()) && (await menuController.isAnimating())) {
+    setTimeout(() => void menuController.close(), 400)
+  }
+}
+
 function installNav(app: VueApp, router: Router) {
-  const nav = new NavManager({ router, mode: () => AppConfig.APP_MODE })
+  const nav = new NavManager({
+    router,
+    mode: () => AppConfig.APP_MODE,
+    closeMenu: () => void closeMenuSoon(),
+  })
   app.provide(navKey, nav)
   app.directive('nav-to', createNavToDirective(nav, router))
 }
