@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { configDefaults, defineConfig } from 'vitest/config'
+import { isAllowedInfoUrl } from './src/core/allow-list'
 
 interface StationSettings {
   shell: Record<string, unknown>
@@ -33,10 +34,17 @@ function stationShell(): Plugin {
     // `<` is escaped so that no value can close the script element.
     .map(([key, value]) => `window.${key} = ${JSON.stringify(value).replace(/</g, '\\u003c')}`)
     .join('\n')
+  // The station document is fetched beside the app's scripts, not after them.
+  const infoUrl = settings.shell.APP_INFO_URL
+  const preload =
+    typeof infoUrl === 'string' && isAllowedInfoUrl(infoUrl, settings.allowList)
+      ? `<link id="station-document" rel="preload" as="fetch" crossorigin="anonymous" href="${escapeHtml(infoUrl)}" />`
+      : ''
   return {
     name: 'station-shell',
     transformIndexHtml(html) {
       return html
+        .replace('%STATION_DOCUMENT_PRELOAD%', preload)
         .replace('%STATION_GLOBALS%', globals)
         .replace('%STATION_NAME%', escapeHtml(String(settings.shell.APP_NAME ?? '')))
     },

@@ -2,6 +2,10 @@
 import { SHELL, documentUrl } from './identity.mjs'
 
 const GLOBALS_ELEMENT = /(<script\b[^>]*\bid=(["'])station-globals\2[^>]*>)[\s\S]*?(<\/script>)/i
+const PRELOAD_ELEMENT = /<link\b[^>]*\bid=(["'])station-document\1[^>]*>/i
+
+/** @param {string} text */
+const attribute = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
  * JavaScript value text that is safe inside a script element.
@@ -37,6 +41,9 @@ export function stationGlobals(origin) {
  * @param {string} origin
  */
 export function injectGlobals(html, origin) {
+  // The page fetches the station document beside its scripts: point that at this service too.
+  const preload = `<link id="station-document" rel="preload" as="fetch" crossorigin="anonymous" href="${attribute(documentUrl(origin))}" />`
+  html = PRELOAD_ELEMENT.test(html) ? html.replace(PRELOAD_ELEMENT, preload) : html
   const globals = stationGlobals(origin)
   if (GLOBALS_ELEMENT.test(html)) {
     return html.replace(GLOBALS_ELEMENT, (_all, open, _quote, close) => {

@@ -74,6 +74,8 @@ describe('StationInfoStore.loadInfo', () => {
     await retry
     expect(fetchFn).toHaveBeenCalledTimes(2)
     expect(store.hasErrorLoading).toBe(false)
+    // The first request may take the shell page's preload; a retry never waits on the HTTP cache.
+    expect(fetchFn.mock.calls.map(([, init]) => init?.cache)).toEqual(['default', 'no-store'])
   })
 
   it('times out after 15 s, ignores the late answer, and reloads afresh', async () => {

@@ -26,6 +26,7 @@ export class StationInfoStore {
   })
 
   private pending: Promise<StationDocument> | null = null
+  private requested = false
   private readonly fetchFn: typeof globalThis.fetch
   private readonly setTimer: (callback: () => void, ms: number) => unknown
 
@@ -81,8 +82,11 @@ export class StationInfoStore {
   }
 
   private request(url: string): Promise<StationDocument> {
-    // `no-store` keeps a reload from queueing behind a hung request for the same address.
-    const answer = this.fetchFn(url, { credentials: 'same-origin', cache: 'no-store' }).then(
+    // The first request takes the shell page's preload of the document. A later one bypasses the
+    // HTTP cache, which would otherwise queue it behind a hung request for the same address.
+    const cache: RequestCache = this.requested ? 'no-store' : 'default'
+    this.requested = true
+    const answer = this.fetchFn(url, { credentials: 'same-origin', cache }).then(
       async (response) => {
         const body: unknown = await response.json()
         if (body === null || typeof body !== 'object' || Array.isArray(body)) {
