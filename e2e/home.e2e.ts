@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { providedStore } from './app-stores'
+import { seriousViolations } from './axe'
 import { expect, test, type StationControl } from './fixtures'
 
 const SONG = 'Tereza & Os Bambas - Samba de Sábado'
@@ -45,22 +46,6 @@ async function coverSources(block: Locator): Promise<string[]> {
   return images.evaluateAll((list) =>
     list.map((img) => new URL((img as HTMLImageElement).src).pathname),
   )
-}
-
-/** Runs axe-core in the page; answers the serious and critical violations. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Element) => Promise<AxeResult> } })
-      .axe
-    interface AxeResult {
-      violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[]
-    }
-    const { violations } = await axe.run(document.body)
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
 }
 
 // A phone: from 1200 px the side menu stands beside the page and its button hides.

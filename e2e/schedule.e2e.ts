@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { installAndroidBridge } from './android-bridge'
+import { seriousViolations } from './axe'
 import { expect, test } from './fixtures'
-
-const axePath = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url))
 
 /** A moment in São Paulo, the station's zone; 2026-12-20 is a Sunday. */
 const at = (local: string) => new Date(`${local}-03:00`)
@@ -192,25 +190,12 @@ test.describe('schedule page', () => {
     await page.setViewportSize({ width: 360, height: 740 })
     const schedule = await openSchedule(page, at('2026-12-19T23:30:00'))
     await expectOnAir(schedule, '132')
-    await page.addScriptTag({ path: axePath })
-    const seriousViolations = () =>
-      page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run: () => Promise<AxeResults> } }).axe
-        const { violations } = await axe.run()
-        return violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-          .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(', ')}`)
-      })
-    expect(await seriousViolations()).toEqual([])
+    expect(await seriousViolations(page)).toEqual([])
     await dayTab(schedule, 'Ter').click()
     await expect(schedule.getByRole('heading', { name: 'Dia sem programação' })).toBeVisible()
-    expect(await seriousViolations()).toEqual([])
+    expect(await seriousViolations(page)).toEqual([])
   })
 })
-
-interface AxeResults {
-  violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[]
-}
 
 test.describe('in another time zone than the station', () => {
   test.use({ timezoneId: 'Asia/Tokyo' })

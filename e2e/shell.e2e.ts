@@ -1,3 +1,4 @@
+import { seriousViolations } from './axe'
 import { expect, test } from './fixtures'
 
 const menuLabels = [
@@ -85,5 +86,26 @@ test.describe('application shell', () => {
     await expect(footer.locator('.footer-player')).toHaveClass(/is-expanded/)
     await footer.locator('.footer-player__overlay').click({ position: { x: 10, y: 10 } })
     await expect(toggle).toHaveAttribute('aria-expanded', 'false')
+  })
+})
+
+test.describe('accessibility of the shell', () => {
+  test('an inner page, its open menu and the error face have no serious violations', async ({
+    page,
+    station,
+  }) => {
+    await page.setViewportSize({ width: 420, height: 800 })
+    await page.goto('/about')
+    const aboutPage = page.getByTestId('page-about')
+    await expect(aboutPage.getByTestId('footer-player')).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+    await aboutPage.getByRole('button', { name: /menu/i }).click()
+    await expect(page.getByTestId('side-menu')).toBeInViewport()
+    expect(await seriousViolations(page)).toEqual([])
+
+    await station.setFaults({ document: { mode: 'status', code: 500 } })
+    await page.reload()
+    await expect(page.getByTestId('error-face')).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
   })
 })
