@@ -6,7 +6,8 @@ import { encodeLoop } from './mp3-frames.mjs'
 /** @typedef {import('node:http').ServerResponse} Response */
 
 export const FRAME_MS = (SAMPLES_PER_FRAME / SAMPLE_RATE) * 1000
-const BURST_MS = 2000
+// About what a streaming server sends on connect, so a player starts at once and stays ahead.
+const BURST_MS = 6000
 const TICK_MS = 100
 /** A listener this far behind (bytes queued in its socket) is dropped. */
 const MAX_QUEUED_BYTES = 1024 * 1024
