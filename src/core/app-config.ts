@@ -49,6 +49,10 @@ function themeColors(value: unknown): ThemeColors {
   }
 }
 
+/** The station's name: the document's, else the shell page's. */
+export const stationNameOf = (doc: { appName?: unknown } | null | undefined): string =>
+  typeof doc?.appName === 'string' ? doc.appName : AppConfig.APP_NAME
+
 export function buildShellRecord(globals: ShellGlobals, allowList: AllowList): ShellRecord {
   const infoUrl = text(globals.APP_INFO_URL) || null
   let accepted: string | null = null

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { createI18n, type I18n } from 'vue-i18n'
+import { createI18n, useI18n, type Composer, type I18n } from 'vue-i18n'
 import { baseMessages, FALLBACK_LOCALE } from './base-messages'
 import { normalizeLocale } from './locale'
 import { plainMessageCompiler } from './message-compiler'
@@ -29,10 +29,17 @@ export function createAppI18n(startLocale: string): AppI18n {
   }) as AppI18n
 }
 
-export function translator(i18n: AppI18n): Translate {
-  const { t } = i18n.global
+/** vue-i18n's `t` as a plain `Translate` function. */
+function asTranslate(t: Composer['t']): Translate {
   return (key, values) => (values ? t(key, values) : t(key))
 }
+
+export function translator(i18n: AppI18n): Translate {
+  return asTranslate(i18n.global.t)
+}
+
+/** The translation function in a component, for code that takes a `Translate`. */
+export const useTranslate = (): Translate => asTranslate(useI18n().t)
 
 /**
  * Makes the station's language current: its message set becomes the built-in set (if any) with

@@ -169,6 +169,12 @@ export function resolveSchedulings(doc: StationDocument): ResolvedScheduling[] {
   return result
 }
 
+/** The side of the side menu; null for any other value, which hides the menu buttons. */
+export function menuSideOf(doc: StationDocument | null | undefined): 'start' | 'end' | null {
+  const side = recordOr<GeneralPage>(doc?.page?.general).menuSide
+  return side === 'start' || side === 'end' ? side : null
+}
+
 /** Whether a gated page is enabled: only an explicit `false` switches it off. */
 export function isModuleEnabled(doc: StationDocument | null, key: GatedModule): boolean {
   if (!doc) return false
