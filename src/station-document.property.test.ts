@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { menuItems } from './core/menu-items'
 import { pageTitle } from './core/page-title'
-import { isModuleEnabled, resolveSchedulings, type StationDocument } from './core/station-document'
+import { isModuleEnabled, type StationDocument } from './core/station-document'
 import {
   homeOf,
   readBlend,
@@ -112,7 +112,7 @@ describe('documents of any shape', () => {
     vi.useRealTimers()
   })
 
-  it('never make the readers of the shell, the home page and the schedule throw', () => {
+  it('never make the readers of the shell and the home page throw', () => {
     fc.assert(
       fc.property(documents, (raw) => {
         const doc = raw as StationDocument
@@ -125,10 +125,6 @@ describe('documents of any shape', () => {
         readOverlay(home?.backgroundOverlay)
         readBlend(home?.backgroundBlend)
         readPlainInputs(home)
-        const entries = resolveSchedulings(doc)
-        for (const entry of entries) {
-          expect(Number.isFinite(entry.scheduling.startTime)).toBe(true)
-        }
       }),
       { numRuns: 300, seed: 20261222 },
     )

@@ -15,11 +15,3 @@ export const plainMessageCompiler: MessageCompiler = (message, { key }) => {
       return value === undefined || value === null ? whole : String(value)
     })
 }
-
-/** Fills named placeholders of a text outside the translation instance. */
-export function fillPlaceholders(text: string, values: Record<string, unknown>): string {
-  return text.replace(placeholder, (whole, name: string) => {
-    const value = values[name]
-    return value === undefined || value === null ? whole : String(value)
-  })
-}

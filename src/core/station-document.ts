@@ -129,46 +129,6 @@ export function recordOr<T extends object>(value: unknown): Partial<T> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : {}
 }
 
-/** A schedule entry joined with its programme and presenter. */
-export interface ResolvedScheduling {
-  id: Id
-  scheduling: { programId: Id; startTime: number; endTime: number }
-  program: Program
-  broadcaster: Broadcaster | null
-}
-
-/**
- * The schedule entries that can be shown: an entry whose programme is missing or whose times are
- * not numbers is skipped with a warning instead of breaking every reader of the schedule.
- */
-export function resolveSchedulings(doc: StationDocument): ResolvedScheduling[] {
-  const schedulings = recordOr<Record<Id, unknown>>(doc.schedulings)
-  const programs = recordOr<Record<Id, unknown>>(doc.programs)
-  const broadcasters = recordOr<Record<Id, unknown>>(doc.broadcasters)
-  const result: ResolvedScheduling[] = []
-  for (const [id, raw] of Object.entries(schedulings)) {
-    const entry = recordOr<Scheduling>(raw)
-    const programId = entry.programId === undefined ? '' : String(entry.programId)
-    const program = programId ? programs[programId] : undefined
-    const startTime = finiteNumber(entry.startTime)
-    const endTime = finiteNumber(entry.endTime)
-    if (!program || typeof program !== 'object' || startTime === null || endTime === null) {
-      console.warn(`Schedule entry ${id} skipped: unknown programme or invalid times`)
-      continue
-    }
-    const prog = program as Program
-    const presenter =
-      prog.broadcasterId !== undefined ? broadcasters[String(prog.broadcasterId)] : undefined
-    result.push({
-      id,
-      scheduling: { programId, startTime, endTime },
-      program: prog,
-      broadcaster: presenter && typeof presenter === 'object' ? (presenter as Broadcaster) : null,
-    })
-  }
-  return result
-}
-
 /** The side of the side menu; null for any other value, which hides the menu buttons. */
 export function menuSideOf(doc: StationDocument | null | undefined): 'start' | 'end' | null {
   const side = recordOr<GeneralPage>(doc?.page?.general).menuSide
