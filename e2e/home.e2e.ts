@@ -95,6 +95,36 @@ test.describe('home layouts', () => {
     await expect(block.getByTestId('player-song')).toHaveCount(0)
   })
 
+  test('default without a programme: a long station name keeps to one line on the cover', async ({
+    page,
+    station,
+  }) => {
+    const name = 'Rádio Aurora FM, a sua companhia de todas as horas, de norte a sul do país'
+    const block = await openHome(page, station, {
+      layout: 'default',
+      at: TUESDAY_EVENING,
+      song: null,
+      patch: { appName: name },
+    })
+    const line = block.getByTestId('player-program')
+    await expect(line).toHaveText(name)
+    // The tops of the text's line boxes: one line, however the marquee moves it sideways.
+    const lineTops = await line.evaluate((el) => {
+      const tops: number[] = []
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        for (const rect of range.getClientRects()) tops.push(rect.top)
+      }
+      return tops
+    })
+    expect(Math.max(...lineTops) - Math.min(...lineTops)).toBeLessThan(2)
+    const cover = await block.getByTestId('player-cover').boundingBox()
+    const box = await line.boundingBox()
+    expect(box!.width).toBeLessThanOrEqual(cover!.width)
+  })
+
   test('a cover picture that does not load gives way to the station icon', async ({
     page,
     station,
