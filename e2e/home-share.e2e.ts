@@ -137,3 +137,40 @@ test.describe('sharing', () => {
     await expect(page.locator('ion-action-sheet')).toBeHidden()
   })
 })
+
+test.describe('sharing while the sheet closes', () => {
+  // Tall enough that the closing sheet does not lie over the share button.
+  test.use({ viewport: { width: 390, height: 1200 } })
+
+  test('a tap during the closing animation opens no second sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      const events: string[] = []
+      Object.assign(window, { __sheetEvents: events })
+      for (const name of ['WillPresent', 'DidPresent', 'WillDismiss', 'DidDismiss']) {
+        document.addEventListener(`ionActionSheet${name}`, () => events.push(name))
+      }
+    })
+    const { sheet } = await openWithoutNativeShare(page)
+    const events = () =>
+      page.evaluate(() => (window as unknown as { __sheetEvents: string[] }).__sheetEvents)
+
+    await shareButton(page).click()
+    await expect.poll(events).toEqual(['WillPresent', 'DidPresent'])
+
+    // Hold every animation still, so the sheet stays in the middle of closing.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+    await sheet.getByRole('button', { name: 'Cancelar' }).click()
+    await expect.poll(events).toEqual(['WillPresent', 'DidPresent', 'WillDismiss'])
+    await shareButton(page).click()
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+
+    await expect(sheet).toHaveCount(0)
+    expect(await events()).toEqual(['WillPresent', 'DidPresent', 'WillDismiss', 'DidDismiss'])
+
+    // Once closed, the next tap opens it again.
+    await shareButton(page).click()
+    await expect(sheet.locator('.action-sheet-title')).toBeVisible()
+  })
+})
