@@ -3,14 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { menuItems } from './core/menu-items'
 import { pageTitle } from './core/page-title'
 import { isModuleEnabled, type StationDocument } from './core/station-document'
-import {
-  homeOf,
-  readBlend,
-  readOverlay,
-  readPlainInputs,
-  resolveLayout,
-  resolveModules,
-} from './home/home-composition'
+import { homeOf, readBlend, readOverlay, readPlainInputs } from './home/home-document'
+import { resolveLayout, resolveModules } from './home/home-units'
 import { buildDayLists } from './schedule/day-lists'
 import { ScheduleStore } from './schedule/schedule-store'
 

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import type { UnitLoader } from './home-composition'
+import type { UnitLoader } from './home-units'
 
 const units = new WeakMap<UnitLoader, Component>()
 

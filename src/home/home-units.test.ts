@@ -1,23 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HomePage } from '../core/station-document'
+import { homeOf } from './home-document'
 import {
   backgroundTable,
   coverTable,
-  homeOf,
   layoutTable,
   moduleTable,
-  playerTextTone,
-  readBlend,
-  readMediaPosition,
-  readOverlay,
-  readPlainInputs,
   resolveBackground,
   resolveCover,
   resolveLayout,
   resolveModules,
-  textBarStyle,
   type UnitLoader,
-} from './home-composition'
+} from './home-units'
 
 const loader = (): UnitLoader => () => Promise.resolve({})
 
@@ -92,28 +86,6 @@ describe('unit tables', () => {
   })
 })
 
-describe('overlay and blend', () => {
-  it.each([
-    ['35', { opacity: 0.35, color: 'dark' }, 0.35],
-    [35, { opacity: 0.35, color: 'dark' }, 0.35],
-    ['0', { opacity: 0, color: 'dark' }, 0],
-    ['60', { opacity: 0.6, color: 'dark' }, 0.6],
-    ['none', null, 'none'],
-    ['abc', null, 'none'],
-    [Number.NaN, null, 'none'],
-    [undefined, null, 'none'],
-    [150, { opacity: 1, color: 'dark' }, 1],
-    [-20, { opacity: 0, color: 'dark' }, 0],
-  ])('%j gives overlay %j and blend %j', (value, overlay, blend) => {
-    expect(readOverlay({ opacity: value, color: 'dark' })).toEqual(overlay)
-    expect(readBlend(value)).toBe(blend)
-  })
-
-  it('gives no overlay without a record', () => {
-    for (const value of [undefined, null, '35', [35]]) expect(readOverlay(value)).toBeNull()
-  })
-})
-
 describe('module list', () => {
   const news = loader()
   const events = loader()
@@ -155,57 +127,5 @@ describe('module list', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(resolveModules(homeOf(doc as never), table)).toEqual([])
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning))
-  })
-})
-
-describe('plain inputs', () => {
-  it('fill the defaults for a bare home record', () => {
-    expect(readPlainInputs({})).toEqual({
-      centerContent: false,
-      playerBackgroundName: 'none',
-      playerBackgroundOption: null,
-      playerBackgroundBlur: null,
-      playerBackgroundText: null,
-      playerBackgroundFill: false,
-      playerCoverName: 'none',
-      playerMediaPos: 'inline',
-    })
-  })
-
-  it.each([
-    [undefined, 'inline'],
-    [null, 'inline'],
-    ['inline', 'inline'],
-    ['inbetween', 'inbetween'],
-    ['bottom', 'bottom'],
-    [1, 'none'],
-  ])('media position %j gives %s', (value, expected) => {
-    expect(readMediaPosition(value)).toBe(expected)
-  })
-})
-
-describe('text colour and status bar', () => {
-  it.each([
-    ['light', 'light', 'DARK'],
-    ['light', 'dark', 'DARK'],
-    ['auto', 'light', 'DARK'],
-    ['auto', 'dark', 'LIGHT'],
-    ['dark', 'light', 'LIGHT'],
-    [undefined, 'light', 'LIGHT'],
-    ['Light', 'light', 'LIGHT'],
-  ])('text %j on a %s theme gives %s', (text, theme, expected) => {
-    expect(textBarStyle(text, theme)).toBe(expected)
-  })
-
-  it.each([
-    ['light', null, 'light'],
-    ['dark', { opacity: 0.4, color: 'dark' }, 'dark'],
-    ['auto', { opacity: 0.4, color: 'light' }, 'dark'],
-    ['auto', { opacity: 0.4, color: 'dark' }, 'light'],
-    ['auto', null, null],
-    ['auto', { opacity: 0.4, color: 'grey' }, null],
-    [undefined, { opacity: 0.4, color: 'dark' }, null],
-  ])('text %j over overlay %j is %j', (text, overlay, expected) => {
-    expect(playerTextTone(text, overlay)).toBe(expected)
   })
 })

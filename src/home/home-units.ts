@@ -1,13 +1,6 @@
 import type { Component } from 'vue'
-import type { BarStyle } from '../core/safe-area'
-import {
-  finiteNumber,
-  isOn,
-  recordOr,
-  type HomeModuleEntry,
-  type HomePage,
-  type StationDocument,
-} from '../core/station-document'
+import type { HomeModuleEntry, HomePage, StationDocument } from '../core/station-document'
+import { homeOf } from './home-document'
 
 /** Loads one unit of the home page (layout, background, cover decoration, module) on demand. */
 export type UnitLoader = () => Promise<Component | { default: Component }>
@@ -59,14 +52,6 @@ export const moduleTable: Readonly<Record<string, UnitLoader | null>> = {
   ads: null, // AdsList
 }
 
-export interface Overlay {
-  /** 0 to 1. */
-  opacity: number
-  color: string
-}
-
-export type Blend = 'none' | number
-
 export interface ResolvedModule<T = UnitLoader> {
   /** Position in the document's list: repeated types stay distinct. */
   key: number
@@ -77,16 +62,6 @@ export interface ResolvedModule<T = UnitLoader> {
 // Own keys only: a document value such as "constructor" must not reach the prototype.
 function lookUp<T>(table: Readonly<Record<string, T>>, value: unknown): T | undefined {
   return typeof value === 'string' && Object.hasOwn(table, value) ? table[value] : undefined
-}
-
-const unit = (fraction: number) => Math.min(1, Math.max(0, fraction))
-
-/** The `home` record of the document's `page`, or null when there is none. */
-export function homeOf(doc: StationDocument | null | undefined): Partial<HomePage> | null {
-  const home = recordOr<{ home?: unknown }>(doc?.page).home
-  return home !== null && typeof home === 'object' && !Array.isArray(home)
-    ? (home as Partial<HomePage>)
-    : null
 }
 
 export function resolveLayout(value: unknown): LayoutName {
@@ -108,36 +83,6 @@ export function resolveCover(
 ): UnitLoader | null {
   return lookUp(table, value) ?? null
 }
-
-/** The raw name, or "none" when the document gives no name. */
-export const unitName = (value: unknown): string => (typeof value === 'string' ? value : 'none')
-
-/** No layer unless the opacity reads as a finite percentage; then clamped to 0..1. */
-export function readOverlay(value: unknown): Overlay | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
-  const record = value as Record<string, unknown>
-  const percent = finiteNumber(record.opacity)
-  if (percent === null) return null
-  return {
-    opacity: unit(percent / 100),
-    color: typeof record.color === 'string' ? record.color : '',
-  }
-}
-
-/** "none" when absent, "none" or not a finite percentage; otherwise the fraction, clamped to 0..1. */
-export function readBlend(value: unknown): Blend {
-  if (value === undefined || value === null || value === 'none') return 'none'
-  const percent = finiteNumber(value)
-  return percent === null ? 'none' : unit(percent / 100)
-}
-
-/** Where the play controls sit: "inline" when absent; any unknown value shows none. */
-export function readMediaPosition(value: unknown): string {
-  if (value === undefined || value === null) return 'inline'
-  return typeof value === 'string' ? value : 'none'
-}
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null)
 
 /**
  * The module list in document order; entries of unknown types (and types not built yet) are
@@ -165,45 +110,6 @@ export function resolveModules(
     if (component) resolved.push({ key, component, entry })
   })
   return resolved
-}
-
-/**
- * Status-bar style of the unscrolled page, following the player block's text colour: "DARK" for
- * light text, and for "auto" on a light theme; "LIGHT" in every other case.
- */
-export function textBarStyle(backgroundText: unknown, theme: string): BarStyle {
-  if (backgroundText === 'light') return 'DARK'
-  if (backgroundText === 'auto' && theme === 'light') return 'DARK'
-  return 'LIGHT'
-}
-
-/**
- * Colour of the player block's text: forced by "light" or "dark"; with "auto", the opposite of
- * the overlay's colour; null (the theme's text colour) otherwise.
- */
-export function playerTextTone(
-  backgroundText: unknown,
-  overlay: Overlay | null,
-): 'light' | 'dark' | null {
-  if (backgroundText === 'light' || backgroundText === 'dark') return backgroundText
-  if (backgroundText !== 'auto' || !overlay) return null
-  if (overlay.color === 'light') return 'dark'
-  return overlay.color === 'dark' ? 'light' : null
-}
-
-/** The layout inputs that do not name a unit, read from `page.home`. */
-export function readPlainInputs(home: Partial<HomePage> | null) {
-  const h = recordOr<HomePage>(home)
-  return {
-    centerContent: isOn(h.centerContent),
-    playerBackgroundName: unitName(h.background),
-    playerBackgroundOption: h.backgroundOption ?? null,
-    playerBackgroundBlur: textOrNull(h.backgroundBlur),
-    playerBackgroundText: textOrNull(h.backgroundText),
-    playerBackgroundFill: isOn(h.backgroundFill),
-    playerCoverName: unitName(h.cover),
-    playerMediaPos: readMediaPosition(h.mediaPosition),
-  }
 }
 
 /**
