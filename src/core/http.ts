@@ -1,3 +1,5 @@
+import { messageOf } from './error-text'
+
 /**
  * The app's HTTP client: GET with a JSON answer and multipart POST. Failures come back as values,
  * never as exceptions, so each caller turns them into its own fallback.
@@ -20,6 +22,9 @@ export interface HttpOptions {
   /** Gives up after this many milliseconds (a `timeout` failure); none by default. */
   timeoutMs?: number
   headers?: Record<string, string>
+  /** The HTTP cache mode; the browser's default when left out. */
+  cache?: RequestCache
+  credentials?: RequestCredentials
   fetch?: typeof globalThis.fetch
   setTimeout?: (callback: () => void, ms: number) => TimerHandle
   clearTimeout?: (handle: TimerHandle) => void
@@ -60,9 +65,6 @@ export function postMultipart(
   return request(url, { method: 'POST', body }, options)
 }
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error)
-
 async function request(url: string, init: RequestInit, options: HttpOptions): Promise<HttpResult> {
   const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args))
   const setTimer = options.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
@@ -76,6 +78,8 @@ async function request(url: string, init: RequestInit, options: HttpOptions): Pr
       response = await fetchFn(url, {
         ...init,
         headers: { Accept: 'application/json', ...options.headers },
+        ...(options.cache ? { cache: options.cache } : {}),
+        ...(options.credentials ? { credentials: options.credentials } : {}),
         signal: controller?.signal,
       })
     } catch (error) {

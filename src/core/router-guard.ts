@@ -1,7 +1,8 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import type { GatingTest } from './gating'
 import type { StartLoad } from './start-load'
-import { messageOf, type StationInfoStore } from './station-info-store'
+import { messageOf } from './error-text'
+import type { StationInfoStore } from './station-info-store'
 
 export const NAVIGATION_WAIT_MS = 2000
 
