@@ -23,15 +23,7 @@ import { deviceReady } from './core/device-ready'
 import { createGatingTest } from './core/gating'
 import { createAppI18n, switchLocale, translator, type AppI18n } from './core/i18n'
 import { formatterFor } from './core/formatter'
-import {
-  footerInfoKey,
-  formatterKey,
-  navKey,
-  startLoadKey,
-  storeAppKey,
-  storeInstallKey,
-  storeStreamingKey,
-} from './core/injection-keys'
+import { formatterKey, navKey, startLoadKey, storeAppKey } from './core/injection-keys'
 import { NavManager } from './core/nav-manager'
 import { createNavToDirective } from './core/nav-to'
 import { localStore } from './core/local-store'
@@ -43,9 +35,12 @@ import { preloadHome } from './home/home-composition'
 import { pages } from './pages'
 import { FooterInfoStore } from './player/footer-info-store'
 import { installPlayer } from './player/install-player'
+import { footerInfoKey } from './player/use-footer-info'
 import { subscribeResume } from './schedule/resume-events'
 import { ScheduleStore } from './schedule/schedule-store'
 import { createInstallState } from './settings/install-state'
+import { storeInstallKey } from './settings/use-install-state'
+import { storeStreamingKey } from './schedule/use-schedule-store'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'

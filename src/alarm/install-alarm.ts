@@ -1,11 +1,11 @@
 import type { App } from 'vue'
-import { alarmServiceKey } from '../core/injection-keys'
 import type { LocalStore } from '../core/local-store'
 import { isNativeAndroid } from '../core/platform'
 import { showToast } from '../core/toast'
 import { AlarmService } from './alarm-service'
 import type { PermissionAlertPresenter } from './permission-alert'
 import { RingtoneLister } from './ringtone-lister'
+import { alarmServiceKey } from './use-alarm-service'
 import { WakeUp } from './wake-up'
 
 // The alert is loaded only when it is needed, keeping it out of the start-up bundle.

@@ -1,6 +1,5 @@
 import type { App } from 'vue'
 import type { Translate } from '../core/i18n'
-import { playerKey } from '../core/injection-keys'
 import { whenDeviceReady } from '../core/device-ready'
 import type { StationDocument } from '../core/station-document'
 import { showToast } from '../core/toast'
@@ -8,6 +7,7 @@ import { Controls } from './controls-plugin'
 import type { NowPlayingSource } from './now-playing-metadata'
 import { Player } from './player-plugin'
 import { PlayerService } from './player-service'
+import { playerKey } from './use-player'
 
 export interface PlayerInstallDeps {
   station: { readonly info: StationDocument | null }

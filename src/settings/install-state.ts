@@ -1,7 +1,5 @@
 import { computed, markRaw, nextTick, reactive } from 'vue'
 import { AppConfig, type AppMode, type AppResources } from '../core/app-config'
-import { injectStrict } from '../core/inject-strict'
-import { storeInstallKey } from '../core/injection-keys'
 import { devicePlatform, isNativeAndroid, type DevicePlatform } from '../core/platform'
 
 export type Browser = 'chrome' | 'safari' | 'firefox' | 'edge' | 'brave' | 'opera' | 'generic'
@@ -227,8 +225,6 @@ export class InstallState {
     this.state.timer = null
   }
 }
-
-export const useInstallState = (): InstallState => injectStrict(storeInstallKey)
 
 /** The install state of this run, over the page and the bridge. */
 export function createInstallState(): InstallState {
