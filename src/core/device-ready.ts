@@ -1,4 +1,7 @@
-import { isNativePlatform } from './platform'
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import type { BarService } from './bars'
+import { isNativeAndroid, isNativePlatform } from './platform'
 
 export const DEVICE_READY_FALLBACK_MS = 3000
 
@@ -35,3 +38,14 @@ export function whenDeviceReady(ready: () => void, options: DeviceReadyOptions =
 
 export const deviceReady = (options?: DeviceReadyOptions): Promise<void> =>
   new Promise((resolve) => whenDeviceReady(resolve, options))
+
+/** Mounts once the router's first navigation is done and the bridge is ready (at most 3 s). */
+export async function mountWhenReady(
+  app: App,
+  router: Router,
+  bars: Pick<BarService, 'initialize'>,
+): Promise<void> {
+  await Promise.all([deviceReady(), router.isReady()])
+  if (isNativeAndroid()) bars.initialize()
+  app.mount('#app')
+}
