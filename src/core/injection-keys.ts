@@ -1,6 +1,4 @@
 import type { InjectionKey } from 'vue'
-import type { BarService } from './bars'
-import type { Formatter } from './formatter'
 import type { NavManager } from './nav-manager'
 import type { StartLoad } from './start-load'
 import type { StationInfoStore } from './station-info-store'
@@ -8,5 +6,3 @@ import type { StationInfoStore } from './station-info-store'
 export const storeAppKey: InjectionKey<StationInfoStore> = Symbol('storeApp')
 export const startLoadKey: InjectionKey<StartLoad> = Symbol('startLoad')
 export const navKey: InjectionKey<NavManager> = Symbol('nav')
-export const formatterKey: InjectionKey<Formatter> = Symbol('formatter')
-export const barsKey: InjectionKey<BarService> = Symbol('bars')
