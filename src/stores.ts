@@ -11,6 +11,7 @@ import { navKey, startLoadKey, storeAppKey } from './core/injection-keys'
 import { barsKey } from './core/use-bars'
 import { localStore } from './core/local-store'
 import { provision, type Provision } from './core/provide'
+import { createResumeHook } from './core/resume-events'
 import { createStartLoad } from './core/start-load'
 import { StationInfoStore } from './core/station-info-store'
 import { preloadHome } from './home/home-composition'
@@ -18,7 +19,6 @@ import { FooterInfoStore } from './player/footer-info-store'
 import { createPlayer } from './player/install-player'
 import { footerInfoKey } from './player/use-footer-info'
 import { playerKey } from './player/use-player'
-import { subscribeResume } from './schedule/resume-events'
 import { ScheduleStore } from './schedule/schedule-store'
 import { storeStreamingKey } from './schedule/use-schedule-store'
 import { createInstallState } from './settings/install-state'
@@ -30,6 +30,7 @@ export function createStores(i18n: AppI18n) {
     infoUrl: () => AppConfig.APP_INFO_URL,
     switchLocale: (language, tree) => switchLocale(i18n, language, tree),
   })
+  const subscribeResume = createResumeHook()
   const scheduleStore = new ScheduleStore({ subscribeResume })
   const installState = createInstallState()
   const startLoad = createStartLoad(storeApp, [
@@ -39,7 +40,7 @@ export function createStores(i18n: AppI18n) {
   ])
   const gate = createGatingTest(storeApp, () => installState)
   const footerInfo = new FooterInfoStore(scheduleStore, () => AppConfig.APP_NAME)
-  return { storeApp, scheduleStore, installState, startLoad, gate, footerInfo }
+  return { storeApp, scheduleStore, installState, startLoad, gate, footerInfo, subscribeResume }
 }
 
 export type Stores = ReturnType<typeof createStores>
