@@ -1,3 +1,4 @@
+import { systemClock, type Clock, type TimerHandle } from './clock'
 import { messageOf } from './error-text'
 
 /**
@@ -13,10 +14,10 @@ export type HttpFailure =
   /** A 2xx answer whose body is not JSON. */
   | { kind: 'parse'; status: number; message: string }
 
+export type { TimerHandle }
+
 export type HttpResult =
   { ok: true; status: number; data: unknown } | { ok: false; error: HttpFailure }
-
-export type TimerHandle = ReturnType<typeof globalThis.setTimeout>
 
 export interface HttpOptions {
   /** Gives up after this many milliseconds (a `timeout` failure); none by default. */
@@ -26,6 +27,7 @@ export interface HttpOptions {
   cache?: RequestCache
   credentials?: RequestCredentials
   fetch?: typeof globalThis.fetch
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
   setTimeout?: (callback: () => void, ms: number) => TimerHandle
   clearTimeout?: (handle: TimerHandle) => void
 }
@@ -67,8 +69,9 @@ export function postMultipart(
 
 async function request(url: string, init: RequestInit, options: HttpOptions): Promise<HttpResult> {
   const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args))
-  const setTimer = options.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
-  const clearTimer = options.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
+  const clock = options.clock ?? systemClock
+  const setTimer = options.setTimeout ?? clock.setTimeout
+  const clearTimer = options.clearTimeout ?? clock.clearTimeout
   const controller = typeof AbortController === 'function' ? new AbortController() : null
   let timer: TimerHandle | null = null
 

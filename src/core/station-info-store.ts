@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { systemClock, type Clock } from './clock'
 import { messageOf } from './error-text'
 import { getJson, type HttpFailure } from './http'
 import type { StationDocument } from './station-document'
@@ -9,7 +10,7 @@ export interface StationInfoDeps {
   /** Makes the document's language current; its failure leaves the start-up texts in use. */
   switchLocale: (language: string, tree: StationDocument['i18n']) => Promise<void>
   fetch?: typeof globalThis.fetch
-  setTimeout?: (callback: () => void, ms: number) => unknown
+  clock?: Clock
 }
 
 export const INFO_TIMEOUT_MS = 15000
@@ -32,10 +33,10 @@ export class StationInfoStore {
 
   private pending: Promise<StationDocument> | null = null
   private requested = false
-  private readonly setTimer: (callback: () => void, ms: number) => unknown
+  private readonly clock: Clock
 
   constructor(private readonly deps: StationInfoDeps) {
-    this.setTimer = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
+    this.clock = deps.clock ?? systemClock
   }
 
   get info(): StationDocument | null {
@@ -58,7 +59,7 @@ export class StationInfoStore {
     if (!url) {
       // Stays pending-and-failed for the whole run: the shell keeps its loading screen.
       this.pending = new Promise((_resolve, reject) => {
-        this.setTimer(() => reject(new Error("Can't reach info url")), UNREACHABLE_DELAY_MS)
+        this.clock.setTimeout(() => reject(new Error("Can't reach info url")), UNREACHABLE_DELAY_MS)
       })
       this.pending.catch(() => undefined)
       return this.pending
@@ -94,6 +95,7 @@ export class StationInfoStore {
       cache,
       credentials: 'same-origin',
       fetch: this.deps.fetch,
+      clock: this.clock,
     })
     if (!result.ok) throw new Error(failureText(result.error))
     const body = result.data

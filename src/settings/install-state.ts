@@ -1,4 +1,5 @@
 import { computed, markRaw, nextTick, reactive } from 'vue'
+import { systemClock, type Clock, type TimerHandle } from '../core/clock'
 import { AppConfig, type AppMode, type AppResources } from '../core/app-config'
 import { devicePlatform, isNativeAndroid, type DevicePlatform } from '../core/platform'
 
@@ -16,8 +17,6 @@ export interface InstallSettings {
   alarm: boolean
 }
 
-type Timer = ReturnType<typeof setTimeout>
-
 export interface InstallStateFields {
   isReady: boolean
   /** The banner is hidden while true. */
@@ -30,7 +29,7 @@ export interface InstallStateFields {
   mode: string | null
   prompt: InstallPromptEvent | null
   /** The offer timer of web builds; never started in the device mode. */
-  timer: Timer | null
+  timer: TimerHandle | null
   alternative: { platform: string | null; url: string | null }
   settings: InstallSettings
 }
@@ -44,7 +43,7 @@ export interface InstallStateDeps {
   canUseAlarm: () => boolean
   /** Sends the window a "resize", so layouts measure again once the banner came or went. */
   notifyResize: () => void
-  clearTimer?: (timer: Timer) => void
+  clock?: Pick<Clock, 'clearTimeout'>
 }
 
 /** First match wins: [browser, any of these, and none of those]. */
@@ -221,7 +220,7 @@ export class InstallState {
 
   private cancelTimer(): void {
     if (this.state.timer === null) return
-    ;(this.deps.clearTimer ?? clearTimeout)(this.state.timer)
+    ;(this.deps.clock ?? systemClock).clearTimeout(this.state.timer)
     this.state.timer = null
   }
 }
