@@ -1,5 +1,3 @@
-import type { App } from 'vue'
-import { alarmServiceKey } from '../core/injection-keys'
 import type { LocalStore } from '../core/local-store'
 import { isNativeAndroid } from '../core/platform'
 import { showToast } from '../core/toast'
@@ -12,9 +10,9 @@ import { WakeUp } from './wake-up'
 const presentAlert: PermissionAlertPresenter = (options) =>
   import('./permission-alert').then((module) => module.presentPermissionAlert(options))
 
-/** Creates the alarm service over the real plug-ins and provides it to every screen. */
-export function installAlarmService(app: App, store: LocalStore): AlarmService {
-  const alarm = new AlarmService({
+/** Creates the alarm service over the real plug-ins. */
+export function createAlarmService(store: LocalStore): AlarmService {
+  return new AlarmService({
     store,
     wakeUp: WakeUp,
     ringtoneLister: RingtoneLister,
@@ -22,6 +20,4 @@ export function installAlarmService(app: App, store: LocalStore): AlarmService {
     showToast,
     presentAlert,
   })
-  app.provide(alarmServiceKey, alarm)
-  return alarm
 }

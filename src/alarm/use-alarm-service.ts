@@ -1,4 +1,6 @@
+import type { InjectionKey } from 'vue'
 import { injectStrict } from '../core/inject-strict'
-import { alarmServiceKey } from '../core/injection-keys'
+import type { AlarmService } from './alarm-service'
 
-export const useAlarmService = () => injectStrict(alarmServiceKey)
+export const alarmServiceKey: InjectionKey<AlarmService> = Symbol('alarm')
+export const useAlarmService = (): AlarmService => injectStrict(alarmServiceKey)

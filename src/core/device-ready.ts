@@ -1,11 +1,15 @@
-import { isNativePlatform } from './platform'
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import type { BarService } from './bars'
+import { systemClock, type Clock } from './clock'
+import { isNativeAndroid, isNativePlatform } from './platform'
 
 export const DEVICE_READY_FALLBACK_MS = 3000
 
 export interface DeviceReadyOptions {
   native?: boolean
   target?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
-  setTimeout?: (callback: () => void, ms: number) => unknown
+  clock?: Pick<Clock, 'setTimeout'>
 }
 
 /**
@@ -13,11 +17,7 @@ export interface DeviceReadyOptions {
  * bridge reports "deviceready" or 3 s have passed, whichever comes first.
  */
 export function whenDeviceReady(ready: () => void, options: DeviceReadyOptions = {}): void {
-  const {
-    native = isNativePlatform(),
-    target = document,
-    setTimeout = (callback, ms) => globalThis.setTimeout(callback, ms),
-  } = options
+  const { native = isNativePlatform(), target = document, clock = systemClock } = options
   if (!native) {
     ready()
     return
@@ -30,8 +30,19 @@ export function whenDeviceReady(ready: () => void, options: DeviceReadyOptions =
     ready()
   }
   target.addEventListener('deviceready', once)
-  setTimeout(once, DEVICE_READY_FALLBACK_MS)
+  clock.setTimeout(once, DEVICE_READY_FALLBACK_MS)
 }
 
 export const deviceReady = (options?: DeviceReadyOptions): Promise<void> =>
   new Promise((resolve) => whenDeviceReady(resolve, options))
+
+/** Mounts once the router's first navigation is done and the bridge is ready (at most 3 s). */
+export async function mountWhenReady(
+  app: App,
+  router: Router,
+  bars: Pick<BarService, 'initialize'>,
+): Promise<void> {
+  await Promise.all([deviceReady(), router.isReady()])
+  if (isNativeAndroid()) bars.initialize()
+  app.mount('#app')
+}

@@ -1,8 +1,7 @@
-import { shallowRef } from 'vue'
+import { shallowRef, type InjectionKey } from 'vue'
 import type { DateEngine } from './date-engine'
 import type { AppI18n } from './i18n'
 import { injectStrict } from './inject-strict'
-import { formatterKey } from './injection-keys'
 
 /** A date, or what the platform's date constructor accepts: an ISO 8601 text, epoch milliseconds. */
 export type DateValue = Date | string | number
@@ -167,4 +166,5 @@ export function formatterFor(
   })
 }
 
+export const formatterKey: InjectionKey<Formatter> = Symbol('formatter')
 export const useFormatter = (): Formatter => injectStrict(formatterKey)

@@ -1,3 +1,6 @@
+import { systemClock, type Clock, type TimerHandle } from './clock'
+import { messageOf } from './error-text'
+
 /**
  * The app's HTTP client: GET with a JSON answer and multipart POST. Failures come back as values,
  * never as exceptions, so each caller turns them into its own fallback.
@@ -11,16 +14,20 @@ export type HttpFailure =
   /** A 2xx answer whose body is not JSON. */
   | { kind: 'parse'; status: number; message: string }
 
+export type { TimerHandle }
+
 export type HttpResult =
   { ok: true; status: number; data: unknown } | { ok: false; error: HttpFailure }
-
-export type TimerHandle = ReturnType<typeof globalThis.setTimeout>
 
 export interface HttpOptions {
   /** Gives up after this many milliseconds (a `timeout` failure); none by default. */
   timeoutMs?: number
   headers?: Record<string, string>
+  /** The HTTP cache mode; the browser's default when left out. */
+  cache?: RequestCache
+  credentials?: RequestCredentials
   fetch?: typeof globalThis.fetch
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
   setTimeout?: (callback: () => void, ms: number) => TimerHandle
   clearTimeout?: (handle: TimerHandle) => void
 }
@@ -60,13 +67,11 @@ export function postMultipart(
   return request(url, { method: 'POST', body }, options)
 }
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error)
-
 async function request(url: string, init: RequestInit, options: HttpOptions): Promise<HttpResult> {
   const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args))
-  const setTimer = options.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
-  const clearTimer = options.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
+  const clock = options.clock ?? systemClock
+  const setTimer = options.setTimeout ?? clock.setTimeout
+  const clearTimer = options.clearTimeout ?? clock.clearTimeout
   const controller = typeof AbortController === 'function' ? new AbortController() : null
   let timer: TimerHandle | null = null
 
@@ -76,6 +81,8 @@ async function request(url: string, init: RequestInit, options: HttpOptions): Pr
       response = await fetchFn(url, {
         ...init,
         headers: { Accept: 'application/json', ...options.headers },
+        ...(options.cache ? { cache: options.cache } : {}),
+        ...(options.credentials ? { credentials: options.credentials } : {}),
         signal: controller?.signal,
       })
     } catch (error) {

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from './clock'
 import type { RouteLocationRaw, Router } from 'vue-router'
 import type { AppMode } from './app-config'
 
@@ -22,6 +23,7 @@ export interface NavManagerDeps {
   closeMenu?: () => void
   /** Runs a step on the next turn of the event loop. */
   defer?: (step: () => void) => void
+  clock?: Pick<Clock, 'setTimeout'>
 }
 
 const HOME = '/home'
@@ -44,7 +46,8 @@ export class NavManager {
   private readonly defer: (step: () => void) => void
 
   constructor(private readonly deps: NavManagerDeps) {
-    this.defer = deps.defer ?? ((step) => setTimeout(step, 0))
+    const clock = deps.clock ?? systemClock
+    this.defer = deps.defer ?? ((step) => void clock.setTimeout(step, 0))
   }
 
   setNavManager(kit: KitNavigation): void {

@@ -1,7 +1,9 @@
+import { systemClock, type Clock } from './clock'
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import type { GatingTest } from './gating'
 import type { StartLoad } from './start-load'
-import { messageOf, type StationInfoStore } from './station-info-store'
+import { messageOf } from './error-text'
+import type { StationInfoStore } from './station-info-store'
 
 export const NAVIGATION_WAIT_MS = 2000
 
@@ -9,7 +11,7 @@ export interface GuardDeps {
   store: Pick<StationInfoStore, 'info' | 'isLoadingInfo' | 'hasErrorLoading'>
   startLoad: StartLoad
   gate: GatingTest
-  setTimeout?: (callback: () => void, ms: number) => unknown
+  clock?: Pick<Clock, 'setTimeout'>
 }
 
 const HOME: RouteLocationRaw = { name: 'home' }
@@ -19,7 +21,7 @@ const HOME: RouteLocationRaw = { name: 'home' }
  * and falls back to home, so a deep link never hangs on a slow station.
  */
 export function createRouterGuard(deps: GuardDeps) {
-  const setTimer = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
+  const clock = deps.clock ?? systemClock
   const admit = (to: RouteLocationNormalized): true | RouteLocationRaw =>
     deps.gate(to.name) ? true : HOME
 
@@ -35,7 +37,7 @@ export function createRouterGuard(deps: GuardDeps) {
     }
     if (store.hasErrorLoading) return HOME
     const timeout = new Promise<never>((_resolve, reject) => {
-      setTimer(() => reject(new Error('Router navigation timed out')), NAVIGATION_WAIT_MS)
+      clock.setTimeout(() => reject(new Error('Router navigation timed out')), NAVIGATION_WAIT_MS)
     })
     try {
       await Promise.race([deps.startLoad(), timeout])

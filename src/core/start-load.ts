@@ -1,5 +1,6 @@
 import type { StationDocument } from './station-document'
-import { messageOf, type StationInfoStore } from './station-info-store'
+import { messageOf } from './error-text'
+import type { StationInfoStore } from './station-info-store'
 
 /** A store that is configured from the loaded document. */
 export type ConfigureStep = (doc: StationDocument) => void | Promise<void>

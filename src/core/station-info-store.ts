@@ -1,4 +1,7 @@
 import { reactive } from 'vue'
+import { systemClock, type Clock } from './clock'
+import { messageOf } from './error-text'
+import { getJson, type HttpFailure } from './http'
 import type { StationDocument } from './station-document'
 
 export interface StationInfoDeps {
@@ -7,7 +10,7 @@ export interface StationInfoDeps {
   /** Makes the document's language current; its failure leaves the start-up texts in use. */
   switchLocale: (language: string, tree: StationDocument['i18n']) => Promise<void>
   fetch?: typeof globalThis.fetch
-  setTimeout?: (callback: () => void, ms: number) => unknown
+  clock?: Clock
 }
 
 export const INFO_TIMEOUT_MS = 15000
@@ -16,6 +19,9 @@ export const UNREACHABLE_DELAY_MS = 5000
 function errorMessageOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value)
 }
+
+const failureText = (failure: HttpFailure): string =>
+  failure.kind === 'timeout' ? 'Request timed out' : failure.message
 
 /** Holds the station document for the whole run and loads it once. */
 export class StationInfoStore {
@@ -27,12 +33,10 @@ export class StationInfoStore {
 
   private pending: Promise<StationDocument> | null = null
   private requested = false
-  private readonly fetchFn: typeof globalThis.fetch
-  private readonly setTimer: (callback: () => void, ms: number) => unknown
+  private readonly clock: Clock
 
   constructor(private readonly deps: StationInfoDeps) {
-    this.fetchFn = deps.fetch ?? ((...args) => globalThis.fetch(...args))
-    this.setTimer = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
+    this.clock = deps.clock ?? systemClock
   }
 
   get info(): StationDocument | null {
@@ -55,7 +59,7 @@ export class StationInfoStore {
     if (!url) {
       // Stays pending-and-failed for the whole run: the shell keeps its loading screen.
       this.pending = new Promise((_resolve, reject) => {
-        this.setTimer(() => reject(new Error("Can't reach info url")), UNREACHABLE_DELAY_MS)
+        this.clock.setTimeout(() => reject(new Error("Can't reach info url")), UNREACHABLE_DELAY_MS)
       })
       this.pending.catch(() => undefined)
       return this.pending
@@ -81,31 +85,24 @@ export class StationInfoStore {
     return load
   }
 
-  private request(url: string): Promise<StationDocument> {
+  private async request(url: string): Promise<StationDocument> {
     // The first request takes the shell page's preload of the document. A later one bypasses the
     // HTTP cache, which would otherwise queue it behind a hung request for the same address.
     const cache: RequestCache = this.requested ? 'no-store' : 'default'
     this.requested = true
-    const answer = this.fetchFn(url, { credentials: 'same-origin', cache }).then(
-      async (response) => {
-        const body: unknown = await response.json()
-        if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-          throw new Error('Station document is not an object')
-        }
-        if ('error' in body) throw new Error(errorMessageOf((body as { error: unknown }).error))
-        return body as StationDocument
-      },
-    )
-    const timeout = new Promise<never>((_resolve, reject) => {
-      this.setTimer(() => reject(new Error('Request timed out')), INFO_TIMEOUT_MS)
+    const result = await getJson(url, {
+      timeoutMs: INFO_TIMEOUT_MS,
+      cache,
+      credentials: 'same-origin',
+      fetch: this.deps.fetch,
+      clock: this.clock,
     })
-    // A request that answers after the timer is ignored, not cancelled.
-    answer.catch(() => undefined)
-    return Promise.race([answer, timeout])
+    if (!result.ok) throw new Error(failureText(result.error))
+    const body = result.data
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new Error('Station document is not an object')
+    }
+    if ('error' in body) throw new Error(errorMessageOf((body as { error: unknown }).error))
+    return body as StationDocument
   }
-}
-
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return typeof error === 'string' ? error : String(error)
 }

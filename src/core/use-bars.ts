@@ -1,4 +1,6 @@
+import type { InjectionKey } from 'vue'
+import type { BarService } from './bars'
 import { injectStrict } from './inject-strict'
-import { barsKey } from './injection-keys'
 
-export const useBars = () => injectStrict(barsKey)
+export const barsKey: InjectionKey<BarService> = Symbol('bars')
+export const useBars = (): BarService => injectStrict(barsKey)

@@ -1,6 +1,4 @@
-import type { App } from 'vue'
 import type { Translate } from '../core/i18n'
-import { playerKey } from '../core/injection-keys'
 import { whenDeviceReady } from '../core/device-ready'
 import type { StationDocument } from '../core/station-document'
 import { showToast } from '../core/toast'
@@ -15,8 +13,8 @@ export interface PlayerInstallDeps {
   t: Translate
 }
 
-/** Creates the player service, provides it as `player` and activates it once the device is ready. */
-export function installPlayer(app: App, deps: PlayerInstallDeps): PlayerService {
+/** Creates the player service and activates it once the device is ready. */
+export function createPlayer(deps: PlayerInstallDeps): PlayerService {
   const player = new PlayerService({
     player: Player,
     controls: Controls,
@@ -24,7 +22,6 @@ export function installPlayer(app: App, deps: PlayerInstallDeps): PlayerService 
     nowPlaying: deps.nowPlaying,
     toast: (text) => showToast(text, { duration: 'long' }),
   })
-  app.provide(playerKey, player)
   whenDeviceReady(player.configure(deps.t))
   return player
 }

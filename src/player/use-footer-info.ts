@@ -1,4 +1,6 @@
+import type { InjectionKey } from 'vue'
 import { injectStrict } from '../core/inject-strict'
-import { footerInfoKey } from '../core/injection-keys'
+import type { FooterInfoStore } from './footer-info-store'
 
-export const useFooterInfo = () => injectStrict(footerInfoKey)
+export const footerInfoKey: InjectionKey<FooterInfoStore> = Symbol('footerInfo')
+export const useFooterInfo = (): FooterInfoStore => injectStrict(footerInfoKey)

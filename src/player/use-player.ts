@@ -1,4 +1,6 @@
+import type { InjectionKey } from 'vue'
 import { injectStrict } from '../core/inject-strict'
-import { playerKey } from '../core/injection-keys'
+import type { PlayerService } from './player-service'
 
-export const usePlayer = () => injectStrict(playerKey)
+export const playerKey: InjectionKey<PlayerService> = Symbol('player')
+export const usePlayer = (): PlayerService => injectStrict(playerKey)

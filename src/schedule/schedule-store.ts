@@ -10,7 +10,7 @@ import {
   type StationDocument,
   type StreamActions,
 } from '../core/station-document'
-import { messageOf } from '../core/station-info-store'
+import { messageOf } from '../core/error-text'
 import { CoverFinder } from './cover-finder'
 import { NowPlayingPoller } from './now-playing-poller'
 import {

@@ -1,4 +1,6 @@
+import type { InjectionKey } from 'vue'
 import { injectStrict } from '../core/inject-strict'
-import { storeStreamingKey } from '../core/injection-keys'
+import type { ScheduleStore } from './schedule-store'
 
-export const useScheduleStore = () => injectStrict(storeStreamingKey)
+export const storeStreamingKey: InjectionKey<ScheduleStore> = Symbol('storeStreaming')
+export const useScheduleStore = (): ScheduleStore => injectStrict(storeStreamingKey)

@@ -2,12 +2,13 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createAppI18n, switchLocale } from '../core/i18n'
-import { storeAppKey, storeInstallKey } from '../core/injection-keys'
+import { storeAppKey } from '../core/injection-keys'
 import type { DevicePlatform } from '../core/platform'
 import type { StationInfoStore } from '../core/station-info-store'
 import InstallBanner from './InstallBanner.vue'
 import { InstallState } from './install-state'
 import InstallTutorial from './InstallTutorial.vue'
+import { storeInstallKey } from './use-install-state'
 
 const texts = {
   component: {

@@ -18,7 +18,7 @@ function installState(deps: Partial<InstallStateDeps> = {}) {
     userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Chrome/131.0 Mobile Safari/537.36',
     canUseAlarm: () => false,
     notifyResize,
-    clearTimer,
+    clock: { clearTimeout: clearTimer },
     ...deps,
   })
   return { state, notifyResize, clearTimer }

@@ -1,7 +1,6 @@
 import { computed, markRaw, nextTick, reactive } from 'vue'
+import { systemClock, type Clock, type TimerHandle } from '../core/clock'
 import { AppConfig, type AppMode, type AppResources } from '../core/app-config'
-import { injectStrict } from '../core/inject-strict'
-import { storeInstallKey } from '../core/injection-keys'
 import { devicePlatform, isNativeAndroid, type DevicePlatform } from '../core/platform'
 
 export type Browser = 'chrome' | 'safari' | 'firefox' | 'edge' | 'brave' | 'opera' | 'generic'
@@ -18,8 +17,6 @@ export interface InstallSettings {
   alarm: boolean
 }
 
-type Timer = ReturnType<typeof setTimeout>
-
 export interface InstallStateFields {
   isReady: boolean
   /** The banner is hidden while true. */
@@ -32,7 +29,7 @@ export interface InstallStateFields {
   mode: string | null
   prompt: InstallPromptEvent | null
   /** The offer timer of web builds; never started in the device mode. */
-  timer: Timer | null
+  timer: TimerHandle | null
   alternative: { platform: string | null; url: string | null }
   settings: InstallSettings
 }
@@ -46,7 +43,7 @@ export interface InstallStateDeps {
   canUseAlarm: () => boolean
   /** Sends the window a "resize", so layouts measure again once the banner came or went. */
   notifyResize: () => void
-  clearTimer?: (timer: Timer) => void
+  clock?: Pick<Clock, 'clearTimeout'>
 }
 
 /** First match wins: [browser, any of these, and none of those]. */
@@ -223,12 +220,10 @@ export class InstallState {
 
   private cancelTimer(): void {
     if (this.state.timer === null) return
-    ;(this.deps.clearTimer ?? clearTimeout)(this.state.timer)
+    ;(this.deps.clock ?? systemClock).clearTimeout(this.state.timer)
     this.state.timer = null
   }
 }
-
-export const useInstallState = (): InstallState => injectStrict(storeInstallKey)
 
 /** The install state of this run, over the page and the bridge. */
 export function createInstallState(): InstallState {
