@@ -17,6 +17,7 @@ test.describe('sanitising helper in the browser', () => {
       ['<b onclick="window.hostile = 1" style="color:red" class="x">b</b>', '<b>b</b>'],
       ['<a href="javascript:window.hostile = 1">x</a>', '<a>x</a>'],
       ['<a href=" JaVaScRiPt:window.hostile = 1">x</a>', '<a>x</a>'],
+      ['<a href="javascript:window.hostile = 1//https://example.org">x</a>', '<a>x</a>'],
       ['<a href="data:text/html,hi">x</a>', '<a>x</a>'],
       ['<a href="/relative">x</a>', '<a>x</a>'],
       ['<div><p>block</p></div><iframe src="https://example.org"></iframe>', 'block'],
@@ -26,6 +27,10 @@ test.describe('sanitising helper in the browser', () => {
         'plain',
       ],
       ['<math><mi><table><mglyph><style><img src=x onerror="window.hostile = 1">', ''],
+      [
+        '<a href="http://example.org/plain">plain</a>',
+        '<a href="http://example.org/plain" target="_blank" rel="noopener noreferrer">plain</a>',
+      ],
       [
         '<a href="https://example.org/help" title="Help" target="_self">help</a>',
         '<a href="https://example.org/help" title="Help" target="_blank" rel="noopener noreferrer">help</a>',

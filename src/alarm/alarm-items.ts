@@ -71,6 +71,18 @@ export function toWakeUpAlarm(item: AlarmItem): WakeUpAlarm | null {
   return { time, days: names, extra: { alarmId: item.uuid } }
 }
 
+/**
+ * The list with every active item that the scheduler cannot take switched off and logged, so
+ * that what is stored and shown as on is what rings.
+ */
+export function switchOffUnreadable(items: readonly AlarmItem[]): AlarmItem[] {
+  return items.map((item) => {
+    if (item.data.active !== true || toWakeUpAlarm(item)) return item
+    console.warn(`Alarm ${item.uuid} switched off: its time or days cannot be read`)
+    return { ...item, data: { ...item.data, active: false } }
+  })
+}
+
 /** The active items that the scheduler can take, in list order. */
 export function wakeUpAlarmsOf(items: readonly AlarmItem[]): WakeUpAlarm[] {
   return items

@@ -202,9 +202,6 @@ describe('alarm items', () => {
       item('off', '06:00', [1], false),
       item('early', '07:05', [1, 2, 3, 4, 5]),
       item('bad-time', '7:5'),
-      item('bad-hour', '24:00'),
-      item('bad-day', '08:00', [7]),
-      item('no-days', '08:00', 'monday'),
       item('every-day-unset', '09:30', []),
     ]
     expect(await service.saveItems(items)).toBe(true)
@@ -223,8 +220,46 @@ describe('alarm items', () => {
         { time: { hour: 9, minute: 30 }, days: [], extra: { alarmId: 'every-day-unset' } },
       ],
     })
-    expect(storage.map.get(ALARM_ITEMS_KEY)).toEqual(items)
+    const stored = storage.map.get(ALARM_ITEMS_KEY) as AlarmItem[]
+    expect(stored.map((i) => [i.uuid, i.data.active])).toEqual([
+      ['late', true],
+      ['off', false],
+      ['early', true],
+      ['bad-time', false],
+      ['every-day-unset', true],
+    ])
   })
+
+  it.each([
+    ['a time without padding', '7:5', [1]],
+    ['hour 24', '24:00', [1]],
+    ['minute 60', '08:60', [1]],
+    ['no time', undefined, [1]],
+    ['day 7', '08:00', [7]],
+    ['a negative day', '08:00', [-1]],
+    ['a fractional day', '08:00', [1.5]],
+    ['a day as text', '08:00', ['1']],
+    ['days as text', '08:00', 'monday'],
+  ])(
+    'an active item with %s is logged, not scheduled, and stored and shown as off',
+    async (_n, time, days) => {
+      const warn = vi.mocked(console.warn)
+      const { service, wakeUp, storage } = createFakeAlarmService()
+      const broken = item('broken', time as string, days)
+      expect(await service.saveItems([broken, item('fine', '06:00')])).toBe(true)
+      expect(wakeUp.plugin.configure).toHaveBeenCalledWith({
+        alarms: [expect.objectContaining({ extra: { alarmId: 'fine' } })],
+      })
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('broken'))
+      expect(storage.map.get(ALARM_ITEMS_KEY)).toEqual([
+        { uuid: 'broken', data: { active: false, time, days } },
+        item('fine', '06:00'),
+      ])
+      // Stored active by an earlier version: shown as off.
+      storage.map.set(ALARM_ITEMS_KEY, [broken])
+      expect((await service.getItems(false))[0]?.data.active).toBe(false)
+    },
+  )
 
   it('leaves the stored list unchanged when the scheduler refuses it', async () => {
     const stored = [item('kept', '06:30')]
@@ -330,6 +365,25 @@ describe('settings and ringtones', () => {
       expect.objectContaining({ ringtone: 'content://new' }),
     )
     expect(storage.map.get(ALARM_CONFIGURED_KEY)).toBe(true)
+  })
+
+  it.each([
+    [
+      'a chosen one',
+      { stored: { [RINGTONE_KEY]: 'content://old' } },
+      'content://new',
+      'content://old',
+    ],
+    ['the first system one', { ringtones: systemTones }, undefined, undefined],
+  ])('stores a new ringtone (%s) only once initialize took it', async (_n, opts, chosen, kept) => {
+    const { service, wakeUp, storage } = createFakeAlarmService(opts)
+    wakeUp.plugin.initialize.mockRejectedValue(new Error('refused'))
+    await service.saveSettings(chosen ? { ringtone: chosen } : {})
+    expect(wakeUp.plugin.initialize).toHaveBeenCalledTimes(1)
+    expect(storage.map.get(RINGTONE_KEY)).toBe(kept)
+    wakeUp.plugin.initialize.mockResolvedValue(undefined)
+    await service.saveSettings(chosen ? { ringtone: chosen } : {})
+    expect(storage.map.get(RINGTONE_KEY)).toBe(chosen ?? 'content://tones/1')
   })
 
   it.each([

@@ -4,6 +4,7 @@ import type { LocalStore } from '../core/local-store'
 import {
   readAlarmItems,
   sortByTime,
+  switchOffUnreadable,
   toRingtones,
   wakeUpAlarmsOf,
   type AlarmItem,
@@ -150,13 +151,12 @@ export class AlarmService {
   async saveSettings(changes: Partial<AlarmSettings> = {}): Promise<void> {
     if (!this.canUseService()) return
     const settings: AlarmSettings = { ...(await this.getSavedSettings()), ...changes }
+    // A ringtone new to the store is kept only once the scheduler has taken it.
+    let newRingtone = changes.ringtone || null
     if (!settings.ringtone) {
       const [first] = await this.getAllRingtones()
       if (!first) return
-      settings.ringtone = first.url
-      await this.deps.store.set(RINGTONE_KEY, first.url)
-    } else if (changes.ringtone) {
-      await this.deps.store.set(RINGTONE_KEY, changes.ringtone)
+      settings.ringtone = newRingtone = first.url
     }
     try {
       await this.deps.wakeUp.initialize({
@@ -168,6 +168,7 @@ export class AlarmService {
       console.warn('WakeUp: initialize failed - ', error)
       return
     }
+    if (newRingtone) await this.deps.store.set(RINGTONE_KEY, newRingtone)
     await this.deps.store.set(ALARM_CONFIGURED_KEY, true)
   }
 
@@ -178,25 +179,29 @@ export class AlarmService {
     return [...(await this.ringtones)]
   }
 
+  /** The stored list; an active item whose time or days cannot be read shows as off. */
   async getItems(sorted = true): Promise<AlarmItem[]> {
-    const items = readAlarmItems(await this.deps.store.get<unknown>(ALARM_ITEMS_KEY, []))
+    const stored = readAlarmItems(await this.deps.store.get<unknown>(ALARM_ITEMS_KEY, []))
+    const items = switchOffUnreadable(stored)
     return sorted ? sortByTime(items) : items
   }
 
   /**
    * Stores the list, after handing its active alarms to the scheduler. When the scheduler
-   * refuses them the stored list stays as it was.
+   * refuses them the stored list stays as it was. An active item that the scheduler cannot take
+   * is stored as off.
    */
   async saveItems(items: AlarmItem[], localOnly = false): Promise<boolean> {
+    const list = switchOffUnreadable(items)
     if (!localOnly && this.canUseService()) {
       try {
-        await this.deps.wakeUp.configure({ alarms: wakeUpAlarmsOf(items) })
+        await this.deps.wakeUp.configure({ alarms: wakeUpAlarmsOf(list) })
       } catch (error) {
         console.warn('WakeUp: configure failed - ', error)
         return false
       }
     }
-    return this.deps.store.set(ALARM_ITEMS_KEY, items)
+    return this.deps.store.set(ALARM_ITEMS_KEY, list)
   }
 
   async hasNotificationPermission(): Promise<boolean> {

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteLocationRaw } from 'vue-router'
 import { NavManager, isSubPage, type KitNavigation } from './nav-manager'
 
-/** A stack navigation manager over an in-memory history, notifying after each change. */
+/**
+ * A stack navigation manager over an in-memory history, notifying after each change. Like the UI
+ * kit it pushes only on "push" and replaces on every other action.
+ */
 class FakeKit implements KitNavigation {
   entries: string[]
   index: number
@@ -30,11 +33,10 @@ class FakeKit implements KitNavigation {
 
   handleNavigate(path: RouteLocationRaw, action?: string) {
     const target = resolve(path)
-    if (action === 'replace') this.entries[this.index] = target
-    else {
+    if (action === 'push') {
       this.entries = [...this.history, target]
       this.index++
-    }
+    } else this.entries[this.index] = target
     this.notify()
   }
 
@@ -121,6 +123,7 @@ describe('NavManager.to', () => {
       ['/schedule'],
       ['/home', '/schedule'],
     ],
+    ['message → home walks back to home alone', ['/home', '/message'], ['/home'], ['/home']],
     [
       'message/add → home walks back twice',
       ['/home', '/message', '/message/add'],

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { startAutoPlay } from './auto-play'
+import { ALARM_SET_UP_LIMIT_MS, startAutoPlay } from './auto-play'
 
 async function flush() {
   await nextTick()
@@ -10,6 +10,7 @@ async function flush() {
 
 function setup(
   initial: Partial<Record<'player' | 'install' | 'busy' | 'offered' | 'stored', boolean>>,
+  alarmSetUp?: Promise<unknown>,
 ) {
   const state = reactive({
     player: false,
@@ -27,6 +28,7 @@ function setup(
     offered: () => state.offered,
     stored: () => Promise.resolve(state.stored),
     play,
+    alarmSetUp,
   })
   return { state, play }
 }
@@ -56,6 +58,56 @@ describe('auto-play at start', () => {
     await flush()
     state.busy = false
     await flush()
+    expect(play).toHaveBeenCalledOnce()
+  })
+})
+
+describe('auto-play after the alarm set-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('a set-up that never answers holds auto-play back only until its time limit', async () => {
+    const { play } = setup({ player: true, install: true }, new Promise(() => undefined))
+    await vi.advanceTimersByTimeAsync(ALARM_SET_UP_LIMIT_MS - 1)
+    expect(play).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(play).toHaveBeenCalledOnce()
+    expect(console.warn).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['answers', (release: () => void) => release()],
+    ['fails', (_release: () => void, fail: () => void) => fail()],
+  ])('a set-up that %s lets auto-play go on at once', async (_name, settle) => {
+    let release = () => {}
+    let fail = () => {}
+    const setUp = new Promise<void>((resolve, reject) => {
+      release = resolve
+      fail = () => reject(new Error('native call failed'))
+    })
+    const { play } = setup({ player: true, install: true }, setUp)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(play).not.toHaveBeenCalled()
+    settle(release, fail)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(play).toHaveBeenCalledOnce()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(ALARM_SET_UP_LIMIT_MS)
+    expect(play).toHaveBeenCalledOnce()
+  })
+
+  it('after the time limit an alarm that rings still holds auto-play back', async () => {
+    const { state, play } = setup({ player: true, install: true }, new Promise(() => undefined))
+    state.busy = true
+    await vi.advanceTimersByTimeAsync(ALARM_SET_UP_LIMIT_MS)
+    expect(play).not.toHaveBeenCalled()
+    state.busy = false
+    await vi.advanceTimersByTimeAsync(0)
     expect(play).toHaveBeenCalledOnce()
   })
 })

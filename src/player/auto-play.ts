@@ -1,4 +1,8 @@
 import { watch, type WatchStopHandle } from 'vue'
+import type { TimerHandle } from '../core/http'
+
+/** How long auto-play waits for the alarm set-up before it goes on as if no alarm rings. */
+export const ALARM_SET_UP_LIMIT_MS = 5000
 
 export interface AutoPlayDeps {
   playerReady: () => boolean
@@ -9,27 +13,54 @@ export interface AutoPlayDeps {
   /** The listener's stored choice. */
   stored: () => Promise<boolean>
   play: () => unknown
+  /** The alarm set-up, which learns whether an alarm rings already; none off Android. */
+  alarmSetUp?: Promise<unknown>
+  setTimeout?: (callback: () => void, ms: number) => TimerHandle
+  clearTimeout?: (handle: TimerHandle) => void
 }
 
 /**
- * Starts the stream once at start when the listener asked for it: as soon as the player and the
- * install state are ready and no alarm is being prepared or ringing.
+ * Starts the stream once at start when the listener asked for it: after the alarm set-up (or its
+ * time limit), as soon as the player and the install state are ready and no alarm is being
+ * prepared or ringing.
  */
 export function startAutoPlay(deps: AutoPlayDeps): WatchStopHandle {
+  const setTimer = deps.setTimeout ?? ((callback, delay) => globalThis.setTimeout(callback, delay))
+  const clearTimer = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
   let acted = false
+  let waiting = true
+  let limit: TimerHandle | null = null
   let stop: WatchStopHandle | null = null
   const act = async () => {
     acted = true
     stop?.()
     if (deps.offered() && (await deps.stored())) deps.play()
   }
-  stop = watch(
-    () => deps.playerReady() && deps.installReady() && !deps.alarmBusy(),
-    (ready) => {
-      if (ready && !acted) void act()
-    },
-    { immediate: true },
-  )
-  if (acted) stop()
-  return () => stop?.()
+  const watchReady = () => {
+    if (!waiting) return
+    waiting = false
+    if (limit !== null) clearTimer(limit)
+    stop = watch(
+      () => deps.playerReady() && deps.installReady() && !deps.alarmBusy(),
+      (ready) => {
+        if (ready && !acted) void act()
+      },
+      { immediate: true },
+    )
+    if (acted) stop()
+  }
+  if (deps.alarmSetUp) {
+    // A native call of the set-up may never answer: it is waited for only so long.
+    limit = setTimer(() => {
+      limit = null
+      console.warn('Auto-play: the alarm set-up has not answered, going on without it')
+      watchReady()
+    }, ALARM_SET_UP_LIMIT_MS)
+    deps.alarmSetUp.then(watchReady, watchReady)
+  } else watchReady()
+  return () => {
+    waiting = false
+    if (limit !== null) clearTimer(limit)
+    stop?.()
+  }
 }

@@ -86,7 +86,11 @@ export class CoverFinder {
     const name = this.normalise(raw)
     if (name === null) return Promise.resolve(NO_COVER)
     const held = this.held.get(name)
-    if (held) return held
+    if (held) {
+      // Asked for again: a lookup waiting to retry must not give up on this name.
+      this.latest = name
+      return held
+    }
     if (!this.template) return Promise.resolve(null)
     const lookup = this.lookUp(name)
     this.held.set(name, lookup)

@@ -151,6 +151,18 @@ describe('status polling', () => {
     expect(station.coverCalls()).toEqual([])
   })
 
+  it('configuring again while a poll waits leaves one chain', async () => {
+    const { station, store } = setUp()
+    await settle()
+    store.configure(doc())
+    await settle()
+    expect(station.statusCalls()).toBe(2)
+    await wait(30_000)
+    expect(station.statusCalls()).toBe(3)
+    await wait(30_000)
+    expect(station.statusCalls()).toBe(4)
+  })
+
   it('reconfiguring restarts the chain with one pending poll, and drops answers of the old one', async () => {
     const station = fakeStation()
     const store = new ScheduleStore({ fetch: station.fetch })
@@ -184,22 +196,28 @@ describe('cover lookup', () => {
     expect(station.coverCalls()).toHaveLength(1) // the first song's only
   })
 
-  it('a cover being prepared is asked again 10 s later, by one chain while polls continue', async () => {
-    const { station, store } = setUp()
-    let misses = 4
-    station.cover = () => (misses-- > 0 ? json({ cover: null }) : json({ cover: 'late.jpg' }))
-    await settle()
-    expect(store.currentTrackCover).toBeNull()
-    // Polls at 30 s and 60 s fall inside retry waits: still one request every 10 s.
-    await wait(39_999)
-    expect(station.coverCalls()).toHaveLength(4)
-    expect(store.currentTrackCover).toBeNull()
-    await wait(1)
-    expect(station.coverCalls()).toHaveLength(5)
-    expect(store.currentTrackCover).toBe(`${COVERS}late.jpg`)
-    await wait(60_000)
-    expect(station.coverCalls()).toHaveLength(5)
-  })
+  it.each([
+    ['cover null', { cover: null }],
+    ['no cover field', {}],
+  ])(
+    'a cover being prepared (%s) is asked again 10 s later, by one chain while polls continue',
+    async (_name, preparing) => {
+      const { station, store } = setUp()
+      let misses = 4
+      station.cover = () => (misses-- > 0 ? json(preparing) : json({ cover: 'late.jpg' }))
+      await settle()
+      expect(store.currentTrackCover).toBeNull()
+      // Polls at 30 s and 60 s fall inside retry waits: still one request every 10 s.
+      await wait(39_999)
+      expect(station.coverCalls()).toHaveLength(4)
+      expect(store.currentTrackCover).toBeNull()
+      await wait(1)
+      expect(station.coverCalls()).toHaveLength(5)
+      expect(store.currentTrackCover).toBe(`${COVERS}late.jpg`)
+      await wait(60_000)
+      expect(station.coverCalls()).toHaveLength(5)
+    },
+  )
 
   it.each([
     ['a 500 with a JSON body', json({ cover: false }, 500)],
@@ -212,6 +230,38 @@ describe('cover lookup', () => {
     await settle()
     await wait(15_000 + 10_000)
     expect(store.currentTrackCover).toBe(`${COVERS}ok.jpg`)
+  })
+
+  it('with covers on but no cover address, only the status is asked', async () => {
+    const { station, store } = setUp({ streamActions: { updateStatus: STATUS } })
+    await wait(60_000)
+    expect(station.log).toEqual([STATUS, STATUS, STATUS])
+    expect(store.currentTrack).toBe('Banda Ipê - Três Corações')
+    expect(store.currentTrackCover).toBeNull()
+  })
+
+  it('a song that leaves and comes back while its retry waits keeps its lookup', async () => {
+    const { station, store } = setUp()
+    const first = 'Banda Ipê - Três Corações'
+    const second = 'Caio Brandão - Coração de Estrada'
+    let firstMisses = 1
+    station.cover = (name) =>
+      name.startsWith('banda')
+        ? json(firstMisses-- > 0 ? { cover: null } : { cover: 'first.jpg' })
+        : json({ cover: 'second.jpg' })
+    await settle()
+    // The first song's cover is being prepared: its lookup waits 10 s. Meanwhile another song
+    // is looked up and the first comes back, as a status answer arriving out of turn would.
+    station.status = onAir(second)
+    await store.scheduleLoadInfo()
+    await settle()
+    expect(store.currentTrackCover).toBe(`${COVERS}second.jpg`)
+    station.status = onAir(first)
+    void store.scheduleLoadInfo()
+    await settle()
+    expect(store.currentTrack).toBe(first)
+    await wait(10_000)
+    expect(store.currentTrackCover).toBe(`${COVERS}first.jpg`)
   })
 
   it('the service saying there is no cover is final', async () => {

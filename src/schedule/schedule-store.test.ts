@@ -278,6 +278,30 @@ describe('the station clock', () => {
     },
   )
 
+  it('an edge inside the hour skipped in spring falls on the first instant after the gap', () => {
+    // New York, Sunday 8 March 2026: 02:00 EST is followed by 03:00 EDT (07:00 UTC).
+    vi.setSystemTime(Date.parse('2026-03-07T23:00:00-05:00'))
+    const { store } = makeStore()
+    store.configure(
+      doc(
+        {
+          '1': { programId: 'c', startTime: at(0, 0), endTime: at(0, 2, 30) },
+          '2': { programId: 'b', startTime: at(0, 2, 30), endTime: at(0, 3, 30) },
+        },
+        { timezone: 'America/New_York' },
+      ),
+    )
+    runTo(Date.parse('2026-03-08T06:59:59Z'))
+    expect(currentName(store)).toBe('Madrugada')
+    advance(1)
+    expect(currentName(store)).toBe('Show da Tarde')
+    runTo(Date.parse('2026-03-08T03:30:00-04:00'))
+    expect(currentName(store)).toBeNull()
+    // A week later both edges exist again.
+    runTo(Date.parse('2026-03-15T02:30:00-04:00'))
+    expect(currentName(store)).toBe('Show da Tarde')
+  })
+
   it('a timer that fires an hour late re-arms from the clock, so next week is on time', () => {
     vi.setSystemTime(wall(1, 7))
     const { store } = makeStore()
@@ -319,6 +343,23 @@ describe('the station clock', () => {
     vi.advanceTimersToNextTimer()
     expect(Date.now()).toBe(wall(7, 2))
     expect(store.activeSchedules.map((s) => s.programId)).toEqual(['b'])
+  })
+
+  it('with neither zone nor currentTime follows the device clock in its own zone', () => {
+    const deviceZone = process.env.TZ
+    process.env.TZ = 'Asia/Tokyo'
+    try {
+      // Monday 08:30 in Tokyo, still Sunday in UTC.
+      vi.setSystemTime(Date.parse('2026-03-02T08:30:00+09:00'))
+      const { store } = makeStore()
+      store.configure(doc(monday8to9, { currentTime: undefined }))
+      expect(currentName(store)).toBe('Manhã Aurora')
+      runTo(Date.parse('2026-03-02T09:00:00+09:00'))
+      expect(currentName(store)).toBeNull()
+    } finally {
+      if (deviceZone === undefined) delete process.env.TZ
+      else process.env.TZ = deviceZone
+    }
   })
 
   it('reconfiguring cancels every timer of the old schedule', () => {

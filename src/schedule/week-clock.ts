@@ -65,6 +65,9 @@ function weekDelta(from: number, to: number): number {
   return ahead > WEEK_MS / 2 ? ahead - WEEK_MS : ahead
 }
 
+/** Wider than any daylight-saving shift in use: a larger swing is no skipped hour. */
+const MAX_GAP_MS = 3 * 3600_000
+
 function naiveWait(second: number, weekMs: number): number {
   return wrap(second * 1000 - weekMs, WEEK_MS) || WEEK_MS
 }
@@ -83,16 +86,30 @@ export function zoneClock(timeZone: string, now: () => number): WeekClock {
     weekMs: () => weekMsNow(now()),
     msUntil(second) {
       const start = now()
+      const target = second * 1000
+      // Positive while the wall clock at that wait still reads before the target.
+      const short = (wait: number) => weekDelta(weekMsAt(start + wait), target)
       let wait = naiveWait(second, weekMsNow(start))
       // A daylight-saving change between now and the target moves the real instant by its
-      // offset; a few corrections find it (a wall time skipped by the change never converges,
-      // and the boundary check run when the timer fires settles that case).
-      for (let step = 0; step < 3; step++) {
-        const off = weekDelta(weekMsAt(start + wait), second * 1000)
-        if (off === 0 || !Number.isFinite(off) || wait + off <= 0) break
-        wait += off
+      // offset; a few corrections find it. Waits seen on either side of the target are kept:
+      // when the corrections swing between them, the target lies in a skipped hour.
+      let before = Number.NEGATIVE_INFINITY
+      let after = Number.POSITIVE_INFINITY
+      for (let step = 0; step < 4; step++) {
+        const off = short(wait)
+        if (off === 0 || !Number.isFinite(off)) return wait
+        if (off > 0) before = Math.max(before, wait)
+        else after = Math.min(after, wait)
+        wait = Math.max(wait + off, 0)
       }
-      return wait
+      if (!(before < after && after - before <= MAX_GAP_MS)) return wait
+      // A wall time that does not exist that day means the first instant after the gap.
+      while (after - before > 1) {
+        const middle = Math.floor((before + after) / 2)
+        if (short(middle) > 0) before = middle
+        else after = middle
+      }
+      return after
     },
   }
 }
