@@ -78,5 +78,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-station/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: [...configDefaults.exclude, 'e2e/**'],
     restoreMocks: true,
+    // A busy machine can slow a property run tenfold; the limit is a safety net, not a figure.
+    testTimeout: 20_000,
   },
 })
