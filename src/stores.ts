@@ -2,6 +2,7 @@ import type { Router } from 'vue-router'
 import { createAlarmService } from './alarm/install-alarm'
 import { alarmServiceKey } from './alarm/use-alarm-service'
 import { AppConfig } from './core/app-config'
+import { systemClock, type Clock } from './core/clock'
 import { createAppNav } from './core/app-nav'
 import { createBars } from './core/bars-provider'
 import { formatterFor, formatterKey } from './core/formatter'
@@ -25,14 +26,15 @@ import { createInstallState } from './settings/install-state'
 import { storeInstallKey } from './settings/use-install-state'
 
 /** The shared stores, created before the router so that its first navigation can load the document. */
-export function createStores(i18n: AppI18n) {
+export function createStores(i18n: AppI18n, clock: Clock = systemClock) {
   const storeApp = new StationInfoStore({
     infoUrl: () => AppConfig.APP_INFO_URL,
     switchLocale: (language, tree) => switchLocale(i18n, language, tree),
+    clock,
   })
   const subscribeResume = createResumeHook()
-  const scheduleStore = new ScheduleStore({ subscribeResume })
-  const installState = createInstallState()
+  const scheduleStore = new ScheduleStore({ subscribeResume, clock })
+  const installState = createInstallState(clock)
   const startLoad = createStartLoad(storeApp, [
     (doc) => preloadHome(doc),
     (doc) => scheduleStore.configure(doc),
@@ -40,7 +42,16 @@ export function createStores(i18n: AppI18n) {
   ])
   const gate = createGatingTest(storeApp, () => installState)
   const footerInfo = new FooterInfoStore(scheduleStore, () => AppConfig.APP_NAME)
-  return { storeApp, scheduleStore, installState, startLoad, gate, footerInfo, subscribeResume }
+  return {
+    clock,
+    storeApp,
+    scheduleStore,
+    installState,
+    startLoad,
+    gate,
+    footerInfo,
+    subscribeResume,
+  }
 }
 
 export type Stores = ReturnType<typeof createStores>

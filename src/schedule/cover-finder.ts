@@ -1,4 +1,5 @@
-import { getJson, type HttpResult, type TimerHandle } from '../core/http'
+import { sleep, systemClock, type Clock } from '../core/clock'
+import { getJson, type HttpResult } from '../core/http'
 import { recordOr } from '../core/station-document'
 import { normaliseSongName } from './song-name'
 
@@ -12,8 +13,7 @@ export interface CoverAnswer {
 
 export interface CoverFinderDeps {
   fetch?: typeof globalThis.fetch
-  setTimeout?: (callback: () => void, ms: number) => TimerHandle
-  clearTimeout?: (handle: TimerHandle) => void
+  clock?: Clock
 }
 
 const NO_COVER: CoverAnswer = Object.freeze({ cover: false })
@@ -126,16 +126,11 @@ export class CoverFinder {
     return {
       timeoutMs: COVER_TIMEOUT_MS,
       fetch: this.deps.fetch,
-      setTimeout: this.deps.setTimeout,
-      clearTimeout: this.deps.clearTimeout,
+      clock: this.deps.clock,
     }
   }
 
   private wait(ms: number): Promise<void> {
-    const setTimer =
-      this.deps.setTimeout ?? ((callback, delay) => globalThis.setTimeout(callback, delay))
-    return new Promise((resolve) => {
-      setTimer(resolve, ms)
-    })
+    return sleep(this.deps.clock ?? systemClock, ms)
   }
 }

@@ -1,5 +1,6 @@
 import { assetUrl } from '../core/asset-url'
-import { getJson, type TimerHandle } from '../core/http'
+import { systemClock, type Clock, type TimerHandle } from '../core/clock'
+import { getJson } from '../core/http'
 import { recordOr } from '../core/station-document'
 import type { CoverFinder } from './cover-finder'
 
@@ -22,8 +23,7 @@ export interface NowPlayingState {
 
 export interface PollerDeps {
   fetch?: typeof globalThis.fetch
-  setTimeout?: (callback: () => void, ms: number) => TimerHandle
-  clearTimeout?: (handle: TimerHandle) => void
+  clock?: Clock
 }
 
 const OFF: NowPlayingSettings = { statusUrl: null, coverOn: false, coverPrefix: null }
@@ -43,6 +43,7 @@ function trackOf(body: Record<string, unknown>): string | null {
 export class NowPlayingPoller {
   private settings = OFF
   private timer: TimerHandle | null = null
+  private readonly clock: Clock
   /** Bumped by each poll: only the latest poll's answer counts. */
   private pollRun = 0
   /** Bumped by each configure: a cover found for an older configuration is dropped. */
@@ -52,7 +53,9 @@ export class NowPlayingPoller {
     private readonly state: NowPlayingState,
     private readonly finder: CoverFinder,
     private readonly deps: PollerDeps = {},
-  ) {}
+  ) {
+    this.clock = deps.clock ?? systemClock
+  }
 
   configure(settings: NowPlayingSettings): void {
     this.cancel()
@@ -74,8 +77,7 @@ export class NowPlayingPoller {
     const result = await getJson(statusUrl, {
       timeoutMs: STATUS_TIMEOUT_MS,
       fetch: this.deps.fetch,
-      setTimeout: this.deps.setTimeout,
-      clearTimeout: this.deps.clearTimeout,
+      clock: this.clock,
     })
     if (run !== this.pollRun) return
     if (!result.ok) {
@@ -112,9 +114,7 @@ export class NowPlayingPoller {
 
   private arm(ms: number): void {
     this.cancel()
-    const setTimer =
-      this.deps.setTimeout ?? ((callback, delay) => globalThis.setTimeout(callback, delay))
-    this.timer = setTimer(() => {
+    this.timer = this.clock.setTimeout(() => {
       this.timer = null
       void this.poll()
     }, ms)
@@ -122,8 +122,7 @@ export class NowPlayingPoller {
 
   private cancel(): void {
     if (this.timer === null) return
-    const clearTimer = this.deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
-    clearTimer(this.timer)
+    this.clock.clearTimeout(this.timer)
     this.timer = null
   }
 }

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../core/http'
+import type { TimerHandle } from '../core/clock'
 import {
   finiteNumber,
   recordOr,

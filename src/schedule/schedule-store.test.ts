@@ -1,3 +1,4 @@
+import { systemClock } from '../core/clock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Scheduling, StationDocument } from '../core/station-document'
 import { ScheduleStore, type ScheduleStoreDeps } from './schedule-store'
@@ -37,9 +38,12 @@ function makeStore(deps: ScheduleStoreDeps = {}) {
   const delays: number[] = []
   let resume = () => {}
   const store = new ScheduleStore({
-    setTimeout: (callback, ms) => {
-      delays.push(ms)
-      return setTimeout(callback, ms)
+    clock: {
+      ...systemClock,
+      setTimeout: (callback, ms) => {
+        delays.push(ms)
+        return setTimeout(callback, ms)
+      },
     },
     subscribeResume: (listener) => {
       resume = listener

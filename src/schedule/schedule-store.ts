@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, toRaw } from 'vue'
 import { assetUrl } from '../core/asset-url'
-import type { TimerHandle } from '../core/http'
+import { systemClock, type Clock } from '../core/clock'
 import {
   finiteNumber,
   isOn,
@@ -25,9 +25,7 @@ export type { ScheduleEntry } from './schedule-entries'
 
 export interface ScheduleStoreDeps {
   /** The device clock, milliseconds since the epoch. */
-  now?: () => number
-  setTimeout?: (callback: () => void, ms: number) => TimerHandle
-  clearTimeout?: (handle: TimerHandle) => void
+  clock?: Clock
   fetch?: typeof globalThis.fetch
   /** Calls the listener whenever the page is shown again or the app resumes. */
   subscribeResume?: (listener: () => void) => void
@@ -57,18 +55,16 @@ export class ScheduleStore {
 
   readonly coverFinder: CoverFinder
   private readonly poller: NowPlayingPoller
+  private readonly clock: Clock
   private readonly now: () => number
-  private readonly setTimer: (callback: () => void, ms: number) => TimerHandle
-  private readonly clearTimer: (handle: TimerHandle) => void
-  private clock: WeekClock | null = null
+  private weekClock: WeekClock | null = null
   private baseAssetUrl: string | null = null
   private entryOf = new Map<Scheduling, ScheduleEntry>()
 
   constructor(deps: ScheduleStoreDeps = {}) {
-    this.now = deps.now ?? (() => Date.now())
-    this.setTimer = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
-    this.clearTimer = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
-    const requests = { fetch: deps.fetch, setTimeout: this.setTimer, clearTimeout: this.clearTimer }
+    this.clock = deps.clock ?? systemClock
+    this.now = () => this.clock.now()
+    const requests = { fetch: deps.fetch, clock: this.clock }
     this.coverFinder = deps.coverFinder ?? new CoverFinder(requests)
     this.poller = new NowPlayingPoller(this.state, this.coverFinder, requests)
     deps.subscribeResume?.(() => this.recheck())
@@ -106,7 +102,7 @@ export class ScheduleStore {
       coverOn: showTrack && isOn(doc.showMusicTrackCover),
       coverPrefix: textOr(doc.coverAssetUrl) || null,
     })
-    this.clock = this.clockFor(doc)
+    this.weekClock = this.clockFor(doc)
 
     const entries = readScheduleEntries(doc).map((entry) => markRaw(entry))
     this.entryOf = new Map(entries.map((entry) => [entry.schedule, entry]))
@@ -149,7 +145,7 @@ export class ScheduleStore {
    * the page was hidden, timers may have fired late or not at all.
    */
   recheck(): void {
-    if (!this.clock) return
+    if (!this.weekClock) return
     const moment = this.moment()
     for (const entry of this.state.schedules) this.settle(entry, moment)
     for (const entry of this.state.schedules) {
@@ -182,7 +178,7 @@ export class ScheduleStore {
   }
 
   private moment(): number {
-    return Math.floor((this.clock as WeekClock).weekMs() / 1000)
+    return Math.floor((this.weekClock as WeekClock).weekMs() / 1000)
   }
 
   /** Adds or removes one slot from the active list to match the clock. */
@@ -206,7 +202,7 @@ export class ScheduleStore {
 
   private onBoundary(entry: ScheduleEntry, chain: 'timerInit' | 'timerEnd'): void {
     entry[chain] = null
-    if (this.entryOf.get(entry.schedule) !== entry || !this.clock) return
+    if (this.entryOf.get(entry.schedule) !== entry || !this.weekClock) return
     this.settle(entry, this.moment())
     this.arm(entry, chain)
     this.updateCurrentSchedule()
@@ -214,10 +210,10 @@ export class ScheduleStore {
 
   private arm(entry: ScheduleEntry, chain: 'timerInit' | 'timerEnd'): void {
     const boundary = chain === 'timerInit' ? entry.startTime : entry.endTime
-    const wait = (this.clock as WeekClock).msUntil(boundary)
+    const wait = (this.weekClock as WeekClock).msUntil(boundary)
     // A clock that cannot be read must not turn the chain into a busy loop.
     const delay = Number.isFinite(wait) && wait > 0 ? wait : RETRY_UNREADABLE_CLOCK_MS
-    entry[chain] = this.setTimer(() => this.onBoundary(entry, chain), delay)
+    entry[chain] = this.clock.setTimeout(() => this.onBoundary(entry, chain), delay)
   }
 
   private armTimers(entry: ScheduleEntry): void {
@@ -226,8 +222,8 @@ export class ScheduleStore {
   }
 
   private cancelTimers(entry: ScheduleEntry): void {
-    if (entry.timerInit !== null) this.clearTimer(entry.timerInit)
-    if (entry.timerEnd !== null) this.clearTimer(entry.timerEnd)
+    if (entry.timerInit !== null) this.clock.clearTimeout(entry.timerInit)
+    if (entry.timerEnd !== null) this.clock.clearTimeout(entry.timerEnd)
     entry.timerInit = null
     entry.timerEnd = null
   }

@@ -226,8 +226,9 @@ export class InstallState {
 }
 
 /** The install state of this run, over the page and the bridge. */
-export function createInstallState(): InstallState {
+export function createInstallState(clock: Clock = systemClock): InstallState {
   return new InstallState({
+    clock,
     mode: () => AppConfig.APP_MODE,
     resources: () => AppConfig.APP_RESOURCES,
     platform: devicePlatform,
