@@ -16,5 +16,5 @@ export const systemClock: Clock = {
 }
 
 /** Resolves after `ms` on the given clock. */
-export const sleep = (clock: Clock, ms: number): Promise<void> =>
+export const sleep = (clock: Pick<Clock, 'setTimeout'>, ms: number): Promise<void> =>
   new Promise((resolve) => clock.setTimeout(resolve, ms))
