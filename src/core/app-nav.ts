@@ -1,12 +1,13 @@
 import { menuController } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import { AppConfig } from './app-config'
+import { systemClock } from './clock'
 import { NavManager } from './nav-manager'
 
 /** Closes the side menu; a close refused while the menu is still moving is tried again after it. */
 async function closeMenuSoon(): Promise<void> {
   if (!(await menuController.close()) && (await menuController.isAnimating())) {
-    setTimeout(() => void menuController.close(), 400)
+    systemClock.setTimeout(() => void menuController.close(), 400)
   }
 }
 

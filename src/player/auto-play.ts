@@ -1,5 +1,5 @@
 import { watch, type WatchStopHandle } from 'vue'
-import type { TimerHandle } from '../core/http'
+import { systemClock, type Clock, type TimerHandle } from '../core/clock'
 
 /** How long auto-play waits for the alarm set-up before it goes on as if no alarm rings. */
 export const ALARM_SET_UP_LIMIT_MS = 5000
@@ -15,8 +15,7 @@ export interface AutoPlayDeps {
   play: () => unknown
   /** The alarm set-up, which learns whether an alarm rings already; none off Android. */
   alarmSetUp?: Promise<unknown>
-  setTimeout?: (callback: () => void, ms: number) => TimerHandle
-  clearTimeout?: (handle: TimerHandle) => void
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
 
 /**
@@ -25,8 +24,7 @@ export interface AutoPlayDeps {
  * prepared or ringing.
  */
 export function startAutoPlay(deps: AutoPlayDeps): WatchStopHandle {
-  const setTimer = deps.setTimeout ?? ((callback, delay) => globalThis.setTimeout(callback, delay))
-  const clearTimer = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
+  const clock = deps.clock ?? systemClock
   let acted = false
   let waiting = true
   let limit: TimerHandle | null = null
@@ -39,7 +37,7 @@ export function startAutoPlay(deps: AutoPlayDeps): WatchStopHandle {
   const watchReady = () => {
     if (!waiting) return
     waiting = false
-    if (limit !== null) clearTimer(limit)
+    if (limit !== null) clock.clearTimeout(limit)
     stop = watch(
       () => deps.playerReady() && deps.installReady() && !deps.alarmBusy(),
       (ready) => {
@@ -51,7 +49,7 @@ export function startAutoPlay(deps: AutoPlayDeps): WatchStopHandle {
   }
   if (deps.alarmSetUp) {
     // A native call of the set-up may never answer: it is waited for only so long.
-    limit = setTimer(() => {
+    limit = clock.setTimeout(() => {
       limit = null
       console.warn('Auto-play: the alarm set-up has not answered, going on without it')
       watchReady()
@@ -60,7 +58,7 @@ export function startAutoPlay(deps: AutoPlayDeps): WatchStopHandle {
   } else watchReady()
   return () => {
     waiting = false
-    if (limit !== null) clearTimer(limit)
+    if (limit !== null) clock.clearTimeout(limit)
     stop?.()
   }
 }
