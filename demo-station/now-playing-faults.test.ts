@@ -74,13 +74,26 @@ describe('status and cover faults', () => {
     expect(answer.status).toBe(400)
   })
 
-  it.each(['status', 'cover'])('a hang fault never answers the %s endpoint', async (endpoint) => {
+  it.each([
+    ['status', '/api/status'],
+    ['cover', '/api/cover/banda%20ipe%20tres%20coracoes'],
+    ['about', '/api/about'],
+  ])('a hang fault never answers the %s endpoint', async (endpoint, path) => {
     const session = `hang-${endpoint}`
     await setFaults(session, { [endpoint]: { mode: 'hang' } })
-    const path = endpoint === 'status' ? '/api/status' : '/api/cover/banda%20ipe%20tres%20coracoes'
     expect(await call(path, session, { abortAfter: 300 })).toBe('no answer')
     const log = JSON.parse(((await call(`/__test/log?session=${session}`, session)) as Answer).body)
     expect(log[endpoint]).toHaveLength(1)
+  })
+
+  it('bends the about content for one session only', async () => {
+    await setFaults('about-500', { about: { mode: 'status', code: 500, times: 1 } })
+    await setFaults('about-shape', { about: { mode: 'patch', value: { blocks: 'none' } } })
+    expect(((await call('/api/about', 'about-500')) as Answer).status).toBe(500)
+    const again = JSON.parse(((await call('/api/about', 'about-500')) as Answer).body)
+    expect(again.blocks).toHaveLength(2)
+    const bent = JSON.parse(((await call('/api/about', 'about-shape')) as Answer).body)
+    expect(bent.blocks).toBe('none')
   })
 
   it('switches the station off the air, or holds one song, for one session only', async () => {

@@ -12,6 +12,6 @@ export const pages: Record<PageName, PageLoader> = {
   message: pending,
   'message-add': pending,
   alarm: pending,
-  about: pending,
-  settings: pending,
+  about: () => import('./settings/AboutPage.vue'),
+  settings: () => import('./settings/SettingsPage.vue'),
 }

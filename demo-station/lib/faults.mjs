@@ -11,6 +11,7 @@ export const FAULT_MODES = {
   document: ['error', 'non-json', 'delay', 'status', 'patch'],
   status: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   cover: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
+  about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
 }
 

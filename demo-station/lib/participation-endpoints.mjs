@@ -1,4 +1,5 @@
 // About content, the message wall and the listeners' sends.
+import { answerJson } from './fault-answer.mjs'
 import { originOf, readBody, sendJson } from './http.mjs'
 
 /** @typedef {import('./context.mjs').StationContext} StationContext */
@@ -8,14 +9,12 @@ import { originOf, readBody, sendJson } from './http.mjs'
 export const MESSAGES_PER_PAGE = 10
 
 /**
- * @param {StationContext} ctx
- * @param {Request} req
- * @param {Response} res
+ * The about page's content: formatted text, links inside the text, and a picture whose error
+ * handler must never run in the app (a station's backend is outside input).
+ * @param {string} origin
  */
-export function about(ctx, req, res) {
-  ctx.test?.record(req, 'about')
-  const origin = originOf(req, ctx.port)
-  sendJson(res, 200, {
+export function aboutContent(origin) {
+  return {
     blocks: [
       {
         title: 'A rádio',
@@ -23,10 +22,10 @@ export function about(ctx, req, res) {
           {
             title: 'Rádio Aurora FM',
             message:
-              'Desde 1987 levando <strong>música, informação e companhia</strong> para você, 24 horas por dia.',
+              'Desde 1987 levando <strong>música, informação e companhia</strong> para você, <em>24 horas por dia</em>.',
           },
           {
-            message: 'Ouça também pelo site: <a href="' + origin + '/site/">radioaurora.fm.br</a>.',
+            message: `Ouça também pelo site: <a href="${origin}/site/">radioaurora.fm.br</a>.`,
           },
         ],
       },
@@ -37,12 +36,28 @@ export function about(ctx, req, res) {
             title: 'Estúdio',
             message: 'WhatsApp: (11) 99999-0000<br>E-mail: estudio@radioaurora.fm.br',
           },
-          { title: 'Comercial', message: 'comercial@radioaurora.fm.br | (11) 3333-4444' },
+          {
+            title: 'Comercial',
+            message:
+              'comercial@radioaurora.fm.br | (11) 3333-4444<img src="x" onerror="window.aboutHostile = true">',
+          },
         ],
       },
     ],
     reference: { link: `${origin}/site/`, icon: `${origin}/icon-mini.png` },
-  })
+  }
+}
+
+/**
+ * @param {StationContext} ctx
+ * @param {Request} req
+ * @param {Response} res
+ */
+export async function about(ctx, req, res) {
+  ctx.test?.record(req, 'about')
+  const fault = ctx.test?.takeFault(req, 'about') ?? null
+  const origin = originOf(req, ctx.port)
+  await answerJson(res, fault, () => aboutContent(origin))
 }
 
 /**
