@@ -11,7 +11,7 @@ export const pages: Record<PageName, PageLoader> = {
   'music-request-add': pending,
   message: pending,
   'message-add': pending,
-  alarm: pending,
+  alarm: () => import('./alarm/AlarmPage.vue'),
   about: () => import('./settings/AboutPage.vue'),
   settings: () => import('./settings/SettingsPage.vue'),
 }

@@ -21,6 +21,7 @@ export const ALARM_ITEMS_KEY = 'page-data.alarm-clocks'
 export const ALARM_CONFIGURED_KEY = 'page-data.alarm-clocks.configured'
 export const RINGTONE_KEY = 'config.fallbackRingtone'
 export const RETRY_PERMISSION_KEY = 'page-data.alarm-clocks.retry-permission'
+export const START_NOTIFICATION_KEY = 'page-data.alarm-clocks.start-notification'
 
 export interface AlarmSettings {
   ringtone: string | null
@@ -283,6 +284,15 @@ export class AlarmService {
     if (role === 'allow' || role === 'open-settings') return true
     await this.showNotificationPermissionDenied()
     return false
+  }
+
+  /** Whether the listener dismissed the card that points to the auto-start setting. */
+  async isAutoStartCardDismissed(): Promise<boolean> {
+    return (await this.deps.store.get(START_NOTIFICATION_KEY, false)) === true
+  }
+
+  async dismissAutoStartCard(): Promise<boolean> {
+    return this.deps.store.set(START_NOTIFICATION_KEY, true)
   }
 
   async showNotificationPermissionDenied(): Promise<void> {
