@@ -12,7 +12,8 @@ import {
 } from './alarm-items'
 import type { PermissionAlertPresenter } from './permission-alert'
 import type { RingtoneListerPlugin } from './ringtone-lister/definitions'
-import type { WakeUpEvent, WakeUpPlugin, WakeUpResult } from './wake-up/definitions'
+import { RingingState } from './ringing-state'
+import type { WakeUpPlugin, WakeUpResult } from './wake-up/definitions'
 
 export type { AlarmItem, Ringtone } from './alarm-items'
 export type { WakeUpAlarm } from './wake-up/definitions'
@@ -57,22 +58,16 @@ const DENIED_TOAST_MS = 5000
  * operation does nothing and gives its neutral answer.
  */
 export class AlarmService {
-  private readonly state = reactive({
-    activeAlarm: null as string | null,
-    initialising: false,
-    grant: false,
-  })
-  private readonly activeRef = computed(() => this.state.activeAlarm)
-  private readonly initialisingRef = computed(() => this.state.initialising)
+  private readonly state = reactive({ grant: false })
   private readonly grantRef = computed(() => this.state.grant)
+  private readonly ringing: RingingState
 
   private t: Translate = (key) => key
-  private listening = false
   private ringtones: Promise<Ringtone[]> | null = null
-  /** Moves on with every change of the ringing state; answers asked for before it are stale. */
-  private ringEpoch = 0
 
-  constructor(private readonly deps: AlarmServiceDeps) {}
+  constructor(private readonly deps: AlarmServiceDeps) {
+    this.ringing = new RingingState(deps.wakeUp)
+  }
 
   configure(t: Translate): void {
     this.t = t
@@ -83,11 +78,11 @@ export class AlarmService {
   }
 
   getActiveAlarmRef(): ComputedRef<string | null> {
-    return this.activeRef
+    return this.ringing.activeRef
   }
 
   getInitialingAlarmRef(): ComputedRef<boolean> {
-    return this.initialisingRef
+    return this.ringing.initialisingRef
   }
 
   getGrantRef(): ComputedRef<boolean> {
@@ -96,39 +91,22 @@ export class AlarmService {
 
   /** Subscribes to the scheduler's events once per run, then takes over an alarm already ringing. */
   async listen(): Promise<void> {
-    if (!this.canUseService() || this.listening) return
-    this.listening = true
-    try {
-      await this.deps.wakeUp.addListener('event', (event) => this.onEvent(event))
-    } catch (error) {
-      this.listening = false
-      console.warn('WakeUp: subscription failed - ', error)
-      return
-    }
-    const epoch = this.ringEpoch
-    const uuid = await this.activeId()
-    if (uuid && epoch === this.ringEpoch && !this.state.activeAlarm) this.setRinging(uuid, true)
+    if (this.canUseService()) await this.ringing.listen()
   }
 
   /** The modal has taken the ringing alarm over. */
   setAsInitialized(): void {
-    if (this.state.activeAlarm) this.state.initialising = false
+    this.ringing.setAsInitialized()
   }
 
   /** Stops the ringing; true when the scheduler took the request. */
   async stopAlarm(): Promise<boolean> {
-    if (!this.canUseService()) return false
-    if (!(await this.stopWakeUp())) return false
-    await this.settle()
-    return true
+    return this.canUseService() ? this.ringing.stop() : false
   }
 
   /** The modal's time-out: stop, and leave the ringing state even when the stop was refused. */
   async stopAlarmOnTimeout(): Promise<boolean> {
-    if (!this.canUseService()) return false
-    const stopped = await this.stopWakeUp()
-    await this.settle()
-    return stopped
+    return this.canUseService() ? this.ringing.stopOnTimeout() : false
   }
 
   async getSavedRingtone(): Promise<string | null> {
@@ -304,49 +282,6 @@ export class AlarmService {
       })
     } catch (error) {
       console.warn('Toast failed: ', error)
-    }
-  }
-
-  private onEvent(event: WakeUpEvent | null | undefined): void {
-    const type = event?.type
-    if (type !== 'wakeup' && type !== 'stopped') return
-    this.ringEpoch++
-    if (type === 'stopped') this.setRinging(null, false)
-    else if (!this.state.initialising && typeof event?.uuid === 'string' && event.uuid) {
-      this.setRinging(event.uuid, true)
-    }
-  }
-
-  private setRinging(activeAlarm: string | null, initialising: boolean): void {
-    this.ringEpoch++
-    this.state.activeAlarm = activeAlarm
-    this.state.initialising = initialising
-  }
-
-  /** After a stop: back to idle when nothing rings any more, even if "stopped" never comes. */
-  private async settle(): Promise<void> {
-    const epoch = this.ringEpoch
-    const uuid = await this.activeId()
-    if (epoch !== this.ringEpoch || uuid) return
-    if (this.state.activeAlarm || this.state.initialising) this.setRinging(null, false)
-  }
-
-  private async stopWakeUp(): Promise<boolean> {
-    try {
-      await this.deps.wakeUp.stop()
-      return true
-    } catch (error) {
-      console.warn('WakeUp: stop failed - ', error)
-      return false
-    }
-  }
-
-  private async activeId(): Promise<string | null> {
-    try {
-      const answer = await this.deps.wakeUp.getActiveId()
-      return typeof answer?.uuid === 'string' && answer.uuid ? answer.uuid : null
-    } catch {
-      return null
     }
   }
 
