@@ -35,6 +35,7 @@ import {
 import { NavManager } from './core/nav-manager'
 import { createNavToDirective } from './core/nav-to'
 import { localStore } from './core/local-store'
+import { preloadToasts } from './core/toast'
 import { createAppRouter } from './core/router'
 import { createStartLoad } from './core/start-load'
 import { StationInfoStore } from './core/station-info-store'
@@ -182,4 +183,4 @@ installFormatter(app, i18n)
 installNav(app, router)
 const bars = installBars(app)
 registerGlobalComponents(app)
-void mountWhenReady(app, router, bars)
+void mountWhenReady(app, router, bars).then(preloadToasts)

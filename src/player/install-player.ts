@@ -5,6 +5,7 @@ import { whenDeviceReady } from '../core/device-ready'
 import type { StationDocument } from '../core/station-document'
 import { showToast } from '../core/toast'
 import { Controls } from './controls-plugin'
+import { listenForNetworkBack } from './network-back'
 import type { NowPlayingSource } from './now-playing-metadata'
 import { Player } from './player-plugin'
 import { PlayerService } from './player-service'
@@ -23,6 +24,7 @@ export function installPlayer(app: App, deps: PlayerInstallDeps): PlayerService 
     station: deps.station,
     nowPlaying: deps.nowPlaying,
     toast: (text) => showToast(text, { duration: 'long' }),
+    onNetworkBack: listenForNetworkBack,
   })
   app.provide(playerKey, player)
   whenDeviceReady(player.configure(deps.t))
