@@ -16,8 +16,8 @@ import { sessionOf } from './test-session.mjs'
  *   session is refused until the faults change;
  * - "silent": the headers, then no data, the connection held open;
  * - "refuse": the connection closed before any answer (add `times` for the next K only);
- * - "gap": the stream without its opening burst, so the player has little ahead; after `ms` no
- *   data for `hold` ms, then the held data and on as usual (a player that runs dry and recovers).
+ * - "gap": after `ms`, no data for `hold` ms, then the held data and on as usual; a hold longer
+ *   than the opening burst runs a player dry, and it recovers.
  */
 export const STREAM_FAULT_MODES = ['close', 'drop', 'silent', 'refuse', 'gap']
 
@@ -142,7 +142,7 @@ export async function liveStream(ctx, req, res) {
 }
 
 /**
- * The live stream without its burst, held back for `hold` ms after `ms`.
+ * The live stream, held back for `hold` ms after `ms`.
  * @param {StationContext} ctx
  * @param {Response} res
  * @param {Fault & { hold?: number }} fault
@@ -150,7 +150,7 @@ export async function liveStream(ctx, req, res) {
 function gapStream(ctx, res, fault) {
   const pipe = new PassThrough()
   pipe.pipe(res)
-  ctx.stream.attach(/** @type {any} */ (pipe), { burst: false })
+  ctx.stream.attach(/** @type {any} */ (pipe))
   const timers = [
     setTimeout(() => pipe.unpipe(res), Number(fault.ms)),
     setTimeout(() => pipe.pipe(res), Number(fault.ms) + Number(fault.hold)),

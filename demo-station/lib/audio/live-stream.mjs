@@ -51,14 +51,13 @@ export class LiveStream {
 
   /**
    * Starts sending the stream to a listener whose headers are written: a burst of the last
-   * six seconds (unless `burst` is off), then each frame when it is due.
+   * two seconds, then each frame when it is due.
    * @param {Response} res
-   * @param {{ burst?: boolean }} [options]
    */
-  attach(res, { burst = true } = {}) {
+  attach(res) {
     this.#total++
     const live = this.#liveIndex()
-    const from = burst ? live - Math.round(BURST_MS / FRAME_MS) : live
+    const from = live - Math.round(BURST_MS / FRAME_MS)
     this.#listeners.set(res, live + 1)
     res.once('close', () => this.#detach(res))
     res.write(this.#slice(from, live + 1))
