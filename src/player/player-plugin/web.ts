@@ -24,7 +24,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
   private buffering = false
   private stallTimer: ReturnType<typeof setTimeout> | null = null
   /** A start that gets no data for as long as a stall lasts fails the same way. */
-  private startTimer: ReturnType<typeof setTimeout> | null = null
+  private startWatchTimer: ReturnType<typeof setTimeout> | null = null
   /** Bumped by every start and reset, so that a late answer of an older one changes nothing. */
   private attempt = 0
 
@@ -234,16 +234,16 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
 
   private armStartWatch() {
     this.cancelStartWatch()
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null
+    this.startWatchTimer = setTimeout(() => {
+      this.startWatchTimer = null
       this.fail()
     }, STALL_TIMEOUT_MS)
   }
 
   private cancelStartWatch() {
-    if (this.startTimer === null) return
-    clearTimeout(this.startTimer)
-    this.startTimer = null
+    if (this.startWatchTimer === null) return
+    clearTimeout(this.startWatchTimer)
+    this.startWatchTimer = null
   }
 
   private setBuffering(isBuffering: boolean) {
