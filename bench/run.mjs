@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { spawnSync } from 'node:child_process'
 import { bundleFigures } from './bundle-size.mjs'
 import { homeStartFigures } from './home-start.mjs'
+import { networkReturnFigures } from './network-return.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -20,6 +21,7 @@ if (process.argv.includes('--build') || !existsSync(`${dist}/.vite/manifest.json
 const figures = [
   ...bundleFigures(dist),
   ...(await playLatencyFigures(dist)),
+  ...(await networkReturnFigures(dist)),
   ...(await homeStartFigures(dist)),
 ]
 let missed = 0

@@ -7,7 +7,7 @@ import { localhostCertificate } from './lib/certificate.mjs'
 import { createHandler } from './lib/routes.mjs'
 import { CoverDesk } from './lib/songs.mjs'
 import { DocumentSource } from './lib/station-document.mjs'
-import { sessionStreamStats } from './lib/stream-endpoint.mjs'
+import { cutSessionStreams, sessionStreamStats } from './lib/stream-endpoint.mjs'
 import { TestControl } from './lib/test-control.mjs'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -52,6 +52,7 @@ export async function startStation(options = {}) {
           now,
           forget: (id) => covers.forget(id),
           stats: (id) => ({ ...stats(), session: sessionStreamStats(stream, id) }),
+          cutStreams: (id) => cutSessionStreams(stream, id),
         })
       : null,
     warn: quiet ? () => {} : (message) => console.warn(message),

@@ -113,6 +113,37 @@ describe('stream faults', () => {
     expect((await listen('down', 500)).end).toBe('open')
   })
 
+  it('holds a gap stream back for its hold, then sends the held data', async () => {
+    await setFault('gap', { mode: 'gap', ms: 300, hold: 1500 })
+    let bytes = 0
+    const heard = listen('gap', 2600, (req) =>
+      req.on('response', (res) => res.on('data', (chunk: Buffer) => (bytes += chunk.length))),
+    )
+    const t0 = Date.now()
+    const bytesAt = async (ms: number) => {
+      await new Promise((resolve) => setTimeout(resolve, ms - (Date.now() - t0)))
+      return bytes
+    }
+    const early = await bytesAt(600)
+    const late = await bytesAt(1300)
+    const after = await bytesAt(2300)
+    await heard
+    expect(early).toBeGreaterThan(10_000) // the burst came first
+    expect(late).toBe(early) // nothing during the hold
+    expect(after).toBeGreaterThan(late)
+  })
+
+  it('cuts the open streams of one session on request', async () => {
+    const cut = listen('cut', 5000)
+    const other = listen('cut-other', 1500)
+    await expect
+      .poll(async () => (await control('GET', 'stats', 'cut')).json.session)
+      .toMatchObject({ listeners: 1 })
+    expect((await control('DELETE', 'streams', 'cut')).json).toEqual({ session: 'cut', cut: 1 })
+    expect((await cut).end).toBe('cut')
+    expect((await other).end).toBe('open')
+  })
+
   it('counts open and total connections per session', async () => {
     let opened: ClientRequest | null = null
     const first = listen('count', 10_000, (req) => (opened = req))
@@ -128,6 +159,7 @@ describe('stream faults', () => {
     [{ mode: 'close' }, 'close needs "ms"'],
     [{ mode: 'drop', ms: 10, down: true, times: 1 }, '"down" lasts until the faults change'],
     [{ mode: 'silent', down: true }, '"down" is a boolean of drop'],
+    [{ mode: 'gap', ms: 100 }, 'gap needs "hold"'],
     [{ mode: 'non-json' }, 'mode must be one of'],
   ])('refuses the fault %j', async (fault, reason) => {
     const { status, json } = await setFault('invalid', fault)

@@ -28,6 +28,13 @@ export class StationControl {
     return (await response.json()) as Record<string, { at: number; path: string }[]>
   }
 
+  /** Cuts this session's open stream connections now, as a lost network would. */
+  async cutStreams(): Promise<number> {
+    const response = await this.request.delete(this.path('streams'))
+    expect(response.ok()).toBe(true)
+    return ((await response.json()) as { cut: number }).cut
+  }
+
   /** Stream connections: open and total, of the whole station and of this session. */
   async streamStats(): Promise<StreamStats & { session: StreamStats }> {
     const response = await this.request.get(this.path('stats'))

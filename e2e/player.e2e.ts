@@ -1,135 +1,18 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type Fault, type StationControl } from './fixtures'
-
-const PLAY = 'Tocar a rádio'
-const STOP = 'Parar a rádio'
-const TRYING = 'A conexão caiu. Tentando reconectar…'
-const PROBLEM = 'Não foi possível conectar à rádio. Verifique sua internet.'
-
-interface Recorded {
-  statuses: string[]
-  /** Events of the audio element while it holds the stream, in order. */
-  events: string[]
-  toasts: string[]
-  handlers: string[]
-  metadata: { title: string; artist: string; artwork: string[] } | null
-  playbackState: string
-  currentTime: number
-  streaming: boolean
-}
-
-/**
- * Runs in the page before the app: records the player's statuses, the stream element's events,
- * every toast shown and the media session's action handlers (so a test can press media keys).
- */
-function recordPlayer() {
-  type Handler = MediaSessionActionHandler
-  const w = window as unknown as {
-    __player: { statuses: string[]; events: string[]; toasts: string[] }
-    __mediaKeys: Record<string, Handler>
-    Capacitor?: {
-      Plugins: Record<
-        string,
-        { addListener: (n: string, f: (e: { type: string }) => void) => void }
-      >
-    }
-  }
-  w.__player = { statuses: [], events: [], toasts: [] }
-  w.__mediaKeys = {}
-  const session = navigator.mediaSession
-  const setActionHandler = session.setActionHandler.bind(session)
-  session.setActionHandler = (action: MediaSessionAction, handler: Handler | null) => {
-    if (handler) w.__mediaKeys[action] = handler
-    else delete w.__mediaKeys[action]
-    setActionHandler(action, handler)
-  }
-  const streaming = (audio: HTMLAudioElement) =>
-    audio.querySelector('source')?.getAttribute('src')?.startsWith('https:') ?? false
-  new MutationObserver((mutations) => {
-    for (const node of mutations.flatMap((m) => [...m.addedNodes])) {
-      if (node instanceof HTMLAudioElement) {
-        w.Capacitor?.Plugins.Player?.addListener('statusChange', (e) =>
-          w.__player.statuses.push(e.type),
-        )
-        for (const name of ['loadstart', 'playing', 'waiting', 'stalled', 'pause', 'error']) {
-          node.addEventListener(name, () => streaming(node) && w.__player.events.push(name))
-        }
-      } else if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-        w.__player.toasts.push(String((node as HTMLElement & { message?: unknown }).message))
-      }
-    }
-  }).observe(document, { childList: true, subtree: true })
-}
-
-async function recorded(page: Page): Promise<Recorded> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __player: Recorded; __mediaKeys: Record<string, unknown> }
-    const audio = document.querySelector('audio')
-    const metadata = navigator.mediaSession.metadata
-    return {
-      ...w.__player,
-      handlers: Object.keys(w.__mediaKeys),
-      metadata: metadata && {
-        title: metadata.title,
-        artist: metadata.artist,
-        artwork: [...metadata.artwork].map((image) => image.src),
-      },
-      playbackState: navigator.mediaSession.playbackState,
-      currentTime: audio?.currentTime ?? 0,
-      streaming: audio?.querySelector('source')?.getAttribute('src')?.startsWith('https:') ?? false,
-    }
-  })
-}
-
-const mediaKey = (page: Page, action: string) =>
-  page.evaluate((name) => {
-    const keys = (window as unknown as { __mediaKeys: Record<string, MediaSessionActionHandler> })
-      .__mediaKeys
-    keys[name]?.({ action: name as MediaSessionAction })
-  }, action)
-
-const openStreams = async (station: StationControl) =>
-  (await station.streamStats()).session.listeners
-
-async function open(page: Page) {
-  await page.clock.install()
-  await page.addInitScript(recordPlayer)
-  // An inner page: its footer player is always shown.
-  await page.goto('/about')
-  await expect(page.getByRole('button', { name: PLAY })).toBeVisible()
-  // The player is active once its element exists.
-  await expect(page.locator('audio')).toHaveCount(1)
-}
-
-async function expectSoundFlowing(page: Page) {
-  await expect.poll(async () => (await recorded(page)).streaming).toBe(true)
-  const from = (await recorded(page)).currentTime
-  await expect.poll(async () => (await recorded(page)).currentTime).toBeGreaterThan(from + 0.5)
-}
-
-/**
- * Moves the page's clock over the player's waits (the stall watch, the reconnect delay) whenever
- * the player is in one, until it plays again or gives up.
- */
-async function driveUntilSettled(page: Page, since: number): Promise<'recovered' | 'given up'> {
-  let outcome: 'recovered' | 'given up' | null = null
-  await expect
-    .poll(
-      async () => {
-        const state = await recorded(page)
-        const statuses = state.statuses.slice(since)
-        const last = statuses.at(-1)
-        if (state.toasts.includes(PROBLEM) && last === 'ERROR') outcome = 'given up'
-        else if (last === 'STARTED' && statuses.includes('ERROR')) outcome = 'recovered'
-        else if (last === 'ERROR') await page.clock.runFor(3000)
-        else if (state.events.at(-1) === 'stalled') await page.clock.runFor(5000)
-        return outcome
-      },
-      { timeout: 45_000, intervals: [250] },
-    )
-    .not.toBeNull()
-  return outcome as unknown as 'recovered' | 'given up'
-}
+import { expect, test, type Fault } from './fixtures'
+import {
+  PLAY,
+  PROBLEM,
+  STOP,
+  TRYING,
+  driveUntilSettled,
+  expectSoundFlowing,
+  mediaKey,
+  open,
+  openStreams,
+  recorded,
+  startPlaying,
+} from './player-harness'
 
 /**
  * The media session names the station's song. The app polls the song every 30 s, so the page's
@@ -145,12 +28,6 @@ async function expectSongOnAir(page: Page) {
       return false
     })
     .toBe(true)
-}
-
-async function startPlaying(page: Page) {
-  await page.getByRole('button', { name: PLAY }).click()
-  await expect.poll(async () => (await recorded(page)).statuses).toContain('STARTED')
-  await expect(page.getByRole('button', { name: STOP })).toBeVisible()
 }
 
 test.describe('player', () => {

@@ -6,6 +6,7 @@ import { createAppI18n } from './core/i18n'
 import { createNavToDirective } from './core/nav-to'
 import { provideAll } from './core/provide'
 import { createAppRouter } from './core/router'
+import { preloadToasts } from './core/toast'
 import { installUiKit } from './core/ui-kit'
 import { registerGlobalComponents } from './global-components'
 import { pages } from './pages'
@@ -23,4 +24,4 @@ const services = createServices(stores, i18n, router)
 provideAll(app, provisionsOf(stores, services))
 app.directive('nav-to', createNavToDirective(services.nav, router))
 registerGlobalComponents(app)
-void mountWhenReady(app, router, services.bars)
+void mountWhenReady(app, router, services.bars).then(preloadToasts)

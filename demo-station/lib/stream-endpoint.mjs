@@ -15,9 +15,11 @@ import { sessionOf } from './test-session.mjs'
  * - "drop": the connection cut after `ms`; with `down: true` every later connection of the
  *   session is refused until the faults change;
  * - "silent": the headers, then no data, the connection held open;
- * - "refuse": the connection closed before any answer (add `times` for the next K only).
+ * - "refuse": the connection closed before any answer (add `times` for the next K only);
+ * - "gap": after `ms`, no data for `hold` ms, then the held data and on as usual; a hold longer
+ *   than the opening burst runs a player dry, and it recovers.
  */
-export const STREAM_FAULT_MODES = ['close', 'drop', 'silent', 'refuse']
+export const STREAM_FAULT_MODES = ['close', 'drop', 'silent', 'refuse', 'gap']
 
 /**
  * Checks the stream-only parts of a fault; null when they are fine.
@@ -25,10 +27,9 @@ export const STREAM_FAULT_MODES = ['close', 'drop', 'silent', 'refuse']
  * @returns {string | null}
  */
 export function streamFaultProblem(fault) {
-  const timed = fault.mode === 'close' || fault.mode === 'drop'
-  if (timed && !(typeof fault.ms === 'number' && fault.ms >= 0 && fault.ms <= 600_000)) {
-    return `${fault.mode} needs "ms" from 0 to 600000`
-  }
+  const timed = fault.mode === 'close' || fault.mode === 'drop' || fault.mode === 'gap'
+  if (timed && !isDuration(fault.ms)) return `${fault.mode} needs "ms" from 0 to 600000`
+  if (fault.mode === 'gap' && !isDuration(fault.hold)) return 'gap needs "hold" from 0 to 600000'
   if ('down' in fault) {
     if (fault.mode !== 'drop' || typeof fault.down !== 'boolean')
       return '"down" is a boolean of drop'
@@ -37,10 +38,16 @@ export function streamFaultProblem(fault) {
   return null
 }
 
+/** @param {unknown} ms */
+const isDuration = (ms) => typeof ms === 'number' && ms >= 0 && ms <= 600_000
+
 /** Drop faults that have cut a connection with `down`: the station stays down while they last. */
 const wentDown = new WeakSet()
 
-/** Open and total stream connections per session, per station. */
+/**
+ * Open and total stream connections per session, per station, with the open answers.
+ * @type {WeakMap<object, Map<string, { listeners: number, connections: number, open: Set<Response> }>>}
+ */
 const sessionCounts = new WeakMap()
 
 /**
@@ -54,6 +61,20 @@ export function sessionStreamStats(stream, session) {
 }
 
 /**
+ * Cuts the session's open stream connections now, as a lost network would.
+ * @param {object} stream
+ * @param {string} session
+ * @returns {number} how many were cut
+ */
+export function cutSessionStreams(stream, session) {
+  const open = sessionCounts.get(stream)?.get(session)?.open
+  if (!open) return 0
+  const cut = open.size
+  for (const res of [...open]) res.destroy()
+  return cut
+}
+
+/**
  * @param {object} stream
  * @param {string} session
  * @param {Response} res
@@ -61,11 +82,15 @@ export function sessionStreamStats(stream, session) {
 function countListener(stream, session, res) {
   let bySession = sessionCounts.get(stream)
   if (!bySession) sessionCounts.set(stream, (bySession = new Map()))
-  const counts = bySession.get(session) ?? { listeners: 0, connections: 0 }
+  const counts = bySession.get(session) ?? { listeners: 0, connections: 0, open: new Set() }
   bySession.set(session, counts)
   counts.listeners++
   counts.connections++
-  res.once('close', () => counts.listeners--)
+  counts.open.add(res)
+  res.once('close', () => {
+    counts.listeners--
+    counts.open.delete(res)
+  })
 }
 
 /**
@@ -94,6 +119,7 @@ export async function liveStream(ctx, req, res) {
     res.flushHeaders()
     return
   }
+  if (fault?.mode === 'gap') return gapStream(ctx, res, fault)
   if (fault?.mode !== 'close' && fault?.mode !== 'drop') {
     ctx.stream.attach(res)
     return
@@ -111,6 +137,26 @@ export async function liveStream(ctx, req, res) {
   }, Number(fault.ms))
   res.once('close', () => {
     clearTimeout(timer)
+    pipe.destroy()
+  })
+}
+
+/**
+ * The live stream, held back for `hold` ms after `ms`.
+ * @param {StationContext} ctx
+ * @param {Response} res
+ * @param {Fault & { hold?: number }} fault
+ */
+function gapStream(ctx, res, fault) {
+  const pipe = new PassThrough()
+  pipe.pipe(res)
+  ctx.stream.attach(/** @type {any} */ (pipe))
+  const timers = [
+    setTimeout(() => pipe.unpipe(res), Number(fault.ms)),
+    setTimeout(() => pipe.pipe(res), Number(fault.ms) + Number(fault.hold)),
+  ]
+  res.once('close', () => {
+    for (const timer of timers) clearTimeout(timer)
     pipe.destroy()
   })
 }

@@ -24,17 +24,20 @@ export class TestControl {
   #now
   #onForget
   #stats
+  #cutStreams
 
   /**
    * @param {object} hooks
    * @param {() => number} hooks.now
    * @param {(session: string) => void} hooks.forget called when a session is reset
    * @param {(session: string) => object} hooks.stats service counters, such as stream connections
+   * @param {(session: string) => number} hooks.cutStreams cuts the session's open streams
    */
-  constructor({ now, forget, stats }) {
+  constructor({ now, forget, stats, cutStreams }) {
     this.#now = now
     this.#onForget = forget
     this.#stats = stats
+    this.#cutStreams = cutStreams
   }
 
   /** @param {string} id */
@@ -108,6 +111,8 @@ export class TestControl {
         return sendJson(res, 200, this.#session(id).log)
       case 'GET /__test/stats':
         return sendJson(res, 200, this.#stats(id))
+      case 'DELETE /__test/streams':
+        return sendJson(res, 200, { session: id, cut: this.#cutStreams(id) })
       case 'DELETE /__test/session':
         this.#sessions.delete(id)
         this.#onForget(id)

@@ -1,4 +1,5 @@
 import { Toast } from '@capacitor/toast'
+import { systemClock } from './clock'
 import { isNativePlatform } from './platform'
 
 export type ToastDuration = 'short' | 'long'
@@ -22,6 +23,34 @@ function browserDuration(duration: ToastDuration | number): number {
   return typeof duration === 'number' ? duration : DURATION_MS[duration]
 }
 
+type WebLayer = typeof import('./toast-web')
+
+let webLayer: Promise<WebLayer> | null = null
+
+/** The browser's notice layer, loaded once; a load that failed is tried again on the next call. */
+function loadWebLayer(): Promise<WebLayer> {
+  webLayer ??= import('./toast-web').catch((error: unknown) => {
+    webLayer = null
+    throw error
+  })
+  return webLayer
+}
+
+/**
+ * Loads the browser's notice layer once the page has loaded and is idle: notices such as "the
+ * connection was lost" are needed exactly when the network is gone, too late to fetch their code.
+ */
+export function preloadToasts(): void {
+  if (isNativePlatform() || typeof window === 'undefined') return
+  const load = () => void loadWebLayer().catch(() => undefined)
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(load, { timeout: 2000 })
+      : systemClock.setTimeout(load, 200)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
+
 /**
  * Shows a short notice: the phone's native toast on a device, the UI kit's toast in a browser
  * (the bridge's web toast needs elements the app does not ship). Answers false when it could not
@@ -33,7 +62,7 @@ export async function showToast(text: string, options: ToastOptions = {}): Promi
     if (isNativePlatform()) {
       await Toast.show({ text, duration: nativeDuration(duration), position })
     } else {
-      const { presentWebToast } = await import('./toast-web')
+      const { presentWebToast } = await loadWebLayer()
       await presentWebToast(
         text,
         browserDuration(duration),

@@ -3,6 +3,7 @@ import { whenDeviceReady } from '../core/device-ready'
 import type { StationDocument } from '../core/station-document'
 import { showToast } from '../core/toast'
 import { Controls } from './controls-plugin'
+import { listenForNetworkBack } from './network-back'
 import type { NowPlayingSource } from './now-playing-metadata'
 import { Player } from './player-plugin'
 import { PlayerService } from './player-service'
@@ -21,6 +22,7 @@ export function createPlayer(deps: PlayerInstallDeps): PlayerService {
     station: deps.station,
     nowPlaying: deps.nowPlaying,
     toast: (text) => showToast(text, { duration: 'long' }),
+    onNetworkBack: listenForNetworkBack,
   })
   whenDeviceReady(player.configure(deps.t))
   return player

@@ -41,6 +41,7 @@ function setup(options: { doc?: StationDocument; source?: ReturnType<typeof nowP
   const station = reactive({ info: null as StationDocument | null })
   const source = options.source ?? nowPlaying()
   let onVisible = () => {}
+  let onNetworkBack = () => {}
   const service = new PlayerService({
     player,
     controls,
@@ -50,6 +51,7 @@ function setup(options: { doc?: StationDocument; source?: ReturnType<typeof nowP
     appName: () => 'Rádio Teste',
     appIcon: () => 'icon-mini.png',
     onPageVisible: (callback) => void (onVisible = callback),
+    onNetworkBack: (callback) => void (onNetworkBack = callback),
   })
   const ready = service.configure(t)
   return {
@@ -62,6 +64,7 @@ function setup(options: { doc?: StationDocument; source?: ReturnType<typeof nowP
     service,
     ready,
     pageVisible: () => onVisible(),
+    networkBack: () => onNetworkBack(),
     async activate() {
       station.info = options.doc ?? DOC
       ready()
@@ -77,12 +80,18 @@ type Step =
   | 'playOrStop'
   /** The reconnect delay passes. */
   | 'wait'
+  /** The device's network connection comes back. */
+  | 'online'
+  /** Timers due now run, the clock stays. */
+  | 'next-turn'
   | PlayerStatus
 
 async function run(s: Setup, steps: readonly Step[]) {
   for (const step of steps) {
     if (step === 'play' || step === 'stop' || step === 'playOrStop') void s.service[step]()
     else if (step === 'wait') await vi.advanceTimersByTimeAsync(3000)
+    else if (step === 'online') s.networkBack()
+    else if (step === 'next-turn') await vi.advanceTimersByTimeAsync(0)
     else s.player.emit(step)
     await settle()
   }
@@ -258,6 +267,41 @@ describe('PlayerService status sequences', () => {
       toasts: [],
     },
     {
+      name: 'the network back while a retry waits retries at once',
+      steps: ['play', 'STARTED', 'ERROR', 'online'],
+      flags: { isPlaying: false, isInitializing: true },
+      plays: 2,
+      toasts: [TRYING],
+    },
+    {
+      name: 'the network back during a retry retries its failure at once',
+      steps: ['play', 'STARTED', 'ERROR', 'wait', 'online', 'ERROR', 'next-turn'],
+      flags: { isPlaying: false, isInitializing: true },
+      plays: 3,
+      toasts: [TRYING],
+    },
+    {
+      name: 'retries brought forward by the network still count: the sixth error gives up',
+      steps: [
+        'play',
+        'STARTED',
+        ...Array.from({ length: 5 }, () => ['ERROR', 'online'] as Step[]).flat(),
+        'ERROR',
+        'online',
+        'wait',
+      ],
+      flags: IDLE,
+      plays: 6,
+      toasts: [TRYING, PROBLEM],
+    },
+    {
+      name: 'the network back while playing, stopped or given up starts nothing',
+      steps: ['online', 'play', 'STARTED', 'online', 'ERROR', 'stop', 'online', 'wait'],
+      flags: IDLE,
+      plays: 1,
+      toasts: [TRYING],
+    },
+    {
       name: 'a disconnect clears the connection',
       steps: ['play', 'CONNECTED', 'STARTED', 'DISCONNECTED'],
       flags: { ...IDLE, isConnected: false },
@@ -283,6 +327,42 @@ describe('PlayerService status sequences', () => {
       seen.push(s.service.isAsLoading)
     }
     expect(seen).toEqual([false, false, true, false, false])
+  })
+
+  it('shows a playing stream that runs dry as buffering, without touching its flags', async () => {
+    const s = setup()
+    await s.activate()
+    s.player.emitBuffering(true) // nothing plays yet
+    expect(s.service.isBuffering).toBe(false)
+    await run(s, ['play', 'STARTED'])
+    s.player.emitBuffering(true)
+    expect([s.service.isBuffering, flags(s.service)]).toEqual([
+      true,
+      { isConnected: false, ...PLAYING, isAsLoading: false },
+    ])
+    s.player.emitBuffering(false)
+    expect(s.service.isBuffering).toBe(false)
+    s.player.emitBuffering(true)
+    await run(s, ['ERROR'])
+    expect(s.service.isBuffering).toBe(false)
+  })
+
+  it('after a rejected play, with a stop asked meanwhile, the next play reaches the player', async () => {
+    const s = setup()
+    await s.activate()
+    s.player.playDelayMs = 1000
+    s.player.failures.play = 'refused'
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const first = s.service.play()
+    await settle()
+    expect(await s.service.stop()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await first).toBe(false)
+    delete s.player.failures.play
+    const second = s.service.play()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await second).toBe(true)
+    expect(s.player.count('play')).toBe(2)
   })
 
   it('plays again after a stop in the reconnect gap', async () => {
@@ -473,18 +553,23 @@ describe('PlayerService metadata', () => {
     expect(s.created[2]).toMatchObject({ track: 'Gil - Primavera', ticker: '' })
   })
 
-  it('waits for the device before it sends anything', async () => {
-    const s = setup()
-    s.player.connected = true
-    s.station.info = DOC
-    await settle()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(s.controls.create).not.toHaveBeenCalled()
-    s.ready()
-    await settle()
-    await vi.advanceTimersByTimeAsync(200)
-    expect(s.created).toEqual([
-      { track: 'Rádio Teste', artist: '', cover: 'icon-mini.png', ticker: '' },
-    ])
-  })
+  it.each([
+    [true, [{ track: 'Rádio Teste', artist: '', cover: 'icon-mini.png', ticker: '' }]],
+    [false, []],
+  ])(
+    'waits for the device, then with a player connected %s sends %j',
+    async (connected, expected) => {
+      const s = setup()
+      s.player.connected = connected
+      s.station.info = DOC
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(s.controls.create).not.toHaveBeenCalled()
+      s.ready()
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(s.created).toEqual(expected)
+      expect(s.service.isConnected).toBe(connected)
+    },
+  )
 })

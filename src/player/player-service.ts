@@ -36,6 +36,8 @@ export interface PlayerServiceDeps {
   clearTimeout?: (handle: TimerHandle) => void
   /** Calls back whenever the page comes back into view; timers may have slept meanwhile. */
   onPageVisible?: (callback: () => void) => void
+  /** Calls back whenever the device's network connection comes back. */
+  onNetworkBack?: (callback: () => void) => void
 }
 
 /** The longest delay a browser timer keeps; longer waits are re-armed when it fires. */
@@ -46,6 +48,11 @@ function listenForVisiblePage(callback: () => void) {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') callback()
   })
+}
+
+function listenForOnline(callback: () => void) {
+  if (typeof window === 'undefined') return
+  window.addEventListener('online', callback)
 }
 
 function jsonText(value: unknown): string {
@@ -79,6 +86,7 @@ export class PlayerService {
     isInitializing: false,
     isStopping: false,
     isLoading: false,
+    isBuffering: false,
     manualTimerActive: false,
     manualTimerEnd: null as number | null,
   })
@@ -89,6 +97,8 @@ export class PlayerService {
   private t: Translate = (key) => key
   private budget = 0
   private reconnectTimer: TimerHandle | null = null
+  /** The network came back while a retry's start was under way: its failure is retried at once. */
+  private networkReturned = false
   private sleepTimer: TimerHandle | null = null
   /** Bumped whenever the sleep timer is started or cancelled, to spot a start overtaken meanwhile. */
   private sleepEpoch = 0
@@ -111,6 +121,7 @@ export class PlayerService {
       clearTimeout: this.clearTimer,
     })
     ;(deps.onPageVisible ?? listenForVisiblePage)(() => this.checkSleepTimer())
+    ;(deps.onNetworkBack ?? listenForOnline)(() => this.onNetworkBack())
   }
 
   get isReady(): boolean {
@@ -138,6 +149,13 @@ export class PlayerService {
   /** The screens show a loading indicator and ignore the play button. */
   get isAsLoading(): boolean {
     return this.asLoading.value
+  }
+  /**
+   * The stream plays but ran out of data: the screens show the loading face, yet a tap still
+   * stops it. Not part of `isAsLoading`, so the statuses and flags stay those of a playing stream.
+   */
+  get isBuffering(): boolean {
+    return this.state.isBuffering
   }
   get manualTimerActive(): boolean {
     return this.state.manualTimerActive
@@ -270,6 +288,12 @@ export class PlayerService {
     ).then((outcome) => {
       if (!outcome.ok) console.warn(`Player: addListener.catch - ${jsonText(outcome.error)}`)
     })
+    // Only the browser's player reports it; elsewhere the listener is never called.
+    void attempt(() =>
+      this.deps.player.addListener('bufferingChange', (event) => {
+        this.state.isBuffering = event?.isBuffering === true && this.state.isPlaying
+      }),
+    )
     this.state.isReady = true
   }
 
@@ -298,6 +322,8 @@ export class PlayerService {
   private onStatus(type: unknown) {
     const { state } = this
     if (type !== PlayerStatus.Loading) state.isLoading = false
+    if (type !== PlayerStatus.Loading && type !== PlayerStatus.StartedFocusTransient)
+      state.isBuffering = false
     switch (type) {
       case PlayerStatus.Loading:
         state.isLoading = true
@@ -313,6 +339,7 @@ export class PlayerService {
         state.isPlaying = true
         state.hasPlayed = true
         this.budget = RECONNECT_ATTEMPTS
+        this.networkReturned = false
         // Playing again while a retry waits (a media key): that retry would find nothing to start.
         this.cancelReconnect()
         this.metadata.schedulePush()
@@ -344,18 +371,42 @@ export class PlayerService {
     }
     this.budget -= 1
     this.cancelReconnect()
+    const delay = this.networkReturned ? 0 : RECONNECT_DELAY_MS
+    this.networkReturned = false
     this.reconnectTimer = this.setTimer(() => {
       this.reconnectTimer = null
-      if (state.isStopping) return
-      state.isInitializing = false
-      state.isPlaying = false
-      void this.play()
-    }, RECONNECT_DELAY_MS)
+      this.retry()
+    }, delay)
+  }
+
+  private retry() {
+    const { state } = this
+    if (state.isStopping) return
+    state.isInitializing = false
+    state.isPlaying = false
+    void this.play()
+  }
+
+  /** A retry waiting for its time runs now; the number of retries stays the same. */
+  private onNetworkBack() {
+    if (this.reconnectTimer !== null) {
+      this.cancelReconnect()
+      this.retry()
+    } else if (this.state.isInitializing && this.budget > 0) {
+      // A retry started while offline may still fail.
+      this.networkReturned = true
+    }
   }
 
   private settleStopped() {
-    Object.assign(this.state, { isInitializing: false, isStopping: false, isPlaying: false })
+    Object.assign(this.state, {
+      isInitializing: false,
+      isStopping: false,
+      isPlaying: false,
+      isBuffering: false,
+    })
     this.budget = 0
+    this.networkReturned = false
     this.cancelReconnect()
     this.cancelSleepTimer()
   }

@@ -5,6 +5,14 @@ export interface PlayerStatusEvent {
   type: PlayerStatus
 }
 
+/**
+ * A stream that plays ran out of data (`isBuffering` true) or has it again (false). It changes
+ * no status: the stream still counts as playing. Only the browser's player reports it.
+ */
+export interface PlayerBufferingEvent {
+  isBuffering: boolean
+}
+
 /** The stream player: native on a device, an audio element in a browser. */
 export interface PlayerPlugin {
   initialize(options: { streamUrl: string }): Promise<void>
@@ -19,5 +27,9 @@ export interface PlayerPlugin {
   addListener(
     eventName: 'statusChange',
     listener: (event: PlayerStatusEvent) => void,
+  ): Promise<PluginListenerHandle>
+  addListener(
+    eventName: 'bufferingChange',
+    listener: (event: PlayerBufferingEvent) => void,
   ): Promise<PluginListenerHandle>
 }

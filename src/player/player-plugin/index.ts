@@ -10,4 +10,4 @@ export const Player = registerPlugin<PlayerPlugin>('Player', {
   web: () => (web ??= import('./web').then((m) => new m.PlayerWeb())),
 })
 
-export type { PlayerPlugin, PlayerStatusEvent } from './definitions'
+export type { PlayerBufferingEvent, PlayerPlugin, PlayerStatusEvent } from './definitions'

@@ -29,6 +29,7 @@ function fakeMedia(audio: HTMLAudioElement) {
   const media = {
     paused: true,
     ended: false,
+    loads: 0,
     starts: [] as PendingStart[],
     /** The browser refuses the pending start. */
     refuse(name: string) {
@@ -39,6 +40,7 @@ function fakeMedia(audio: HTMLAudioElement) {
   Object.defineProperty(audio, 'paused', { get: () => media.paused })
   Object.defineProperty(audio, 'ended', { get: () => media.ended })
   audio.load = () => {
+    media.loads++
     media.paused = true
     abort(media.starts.splice(0))
   }
@@ -62,7 +64,9 @@ async function setup() {
   const { PlayerWeb } = await import('./web')
   const web = new PlayerWeb()
   const statuses: string[] = []
+  const buffering: boolean[] = []
   await web.addListener('statusChange', (event: { type: string }) => statuses.push(event.type))
+  await web.addListener('bufferingChange', (event) => buffering.push(event.isBuffering))
   await web.initialize({ streamUrl: STREAM })
   const audio = document.querySelector('audio') as HTMLAudioElement
   const source = audio.querySelector('source') as HTMLSourceElement
@@ -80,7 +84,7 @@ async function setup() {
     media.starts.shift()?.resolve()
     await fire('playing')
   }
-  return { web, statuses, audio, source, media, fire, start, playing }
+  return { web, statuses, buffering, audio, source, media, fire, start, playing }
 }
 
 async function flush() {
@@ -194,6 +198,47 @@ describe('PlayerWeb', () => {
     expect(p.statuses).not.toContain('ERROR')
   })
 
+  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, number | null]>([
+    ['no data at all', async () => undefined, 5000],
+    ['a stall, which does not extend it', (p) => p.fire('stalled'), 5000],
+    ['data arriving, which extends it', (p) => p.fire('progress'), 9000],
+    ['audio playing', (p) => p.playing(), null],
+  ])(
+    'gives a start that connects 5 s without data: %s at 4 s',
+    async (_name, atFourSeconds, failsAt) => {
+      const p = await setup()
+      await p.start()
+      const t0 = Date.now()
+      const failedAt = () => (p.statuses.includes('ERROR') ? Date.now() - t0 : null)
+      await vi.advanceTimersByTimeAsync(4000)
+      await atFourSeconds(p)
+      await vi.advanceTimersByTimeAsync((failsAt ?? 10_000) - 4001)
+      expect(failedAt()).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(failedAt()).toBe(failsAt)
+      if (failsAt !== null) expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+    },
+  )
+
+  it('reports a stream that runs dry while playing as buffering, with no status', async () => {
+    const p = await setup()
+    await p.start()
+    await p.fire('waiting') // before playback began: the start's own loading
+    expect(p.buffering).toEqual([])
+    await p.playing()
+    await p.fire('waiting')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(p.buffering).toEqual([true])
+    expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STARTED'])
+    await p.fire('playing')
+    expect(p.buffering).toEqual([true, false])
+    await p.fire('waiting')
+    await p.web.stop()
+    await flush()
+    expect(p.buffering).toEqual([true, false, true, false])
+    expect(p.statuses.at(-1)).toBe('STOPPED')
+  })
+
   it.each([
     ['NotAllowedError', 'STOPPED'],
     ['NotSupportedError', 'ERROR'],
@@ -253,9 +298,29 @@ describe('PlayerWeb', () => {
     session.handlers.get('play')?.()
     await flush()
     expect(p.source.getAttribute('src')).toBe(STREAM)
+    await p.playing()
     session.handlers.get('stop')?.()
     await flush()
     expect(p.statuses.at(-1)).toBe(PlayerStatus.Disconnected)
+    // The stream is let go: the element holds the silent clip, paused once its start settles.
+    expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+    p.media.starts.shift()?.resolve()
+    await flush()
+    expect(p.media.paused).toBe(true)
+  })
+
+  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+    ['starting', async () => undefined],
+    ['playing', (p) => p.playing()],
+  ])('ignores a second play while %s: no reload, no new LOADING', async (_name, reach) => {
+    const p = await setup()
+    await p.start()
+    await reach(p)
+    const before = { loads: p.media.loads, statuses: [...p.statuses] }
+    await p.web.play()
+    await flush()
+    expect({ loads: p.media.loads, statuses: p.statuses }).toEqual(before)
+    expect(p.source.getAttribute('src')).toBe(STREAM)
   })
 })
 

@@ -21,7 +21,10 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
   private playing = false
   private starting = false
   private pendingPlay = false
+  private buffering = false
   private stallTimer: ReturnType<typeof setTimeout> | null = null
+  /** A start that gets no data for as long as a stall lasts fails the same way. */
+  private startWatchTimer: ReturnType<typeof setTimeout> | null = null
   /** Bumped by every start and reset, so that a late answer of an older one changes nothing. */
   private attempt = 0
 
@@ -33,8 +36,10 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     pause: () => this.onEvent(() => this.paused()),
     loadstart: () => this.onEvent(() => this.report(PlayerStatus.Loading)),
     stalled: () => this.onEvent(() => this.armStallWatch()),
-    // Data still arriving after a stall means the stream goes on.
-    progress: () => this.onEvent(() => undefined),
+    // Data still arriving after a stall, or during a start, means the stream goes on.
+    progress: () => this.onEvent(() => this.dataArrived()),
+    // Not through onEvent: running out of data is no sign that the stream goes on.
+    waiting: () => this.waitingForData(),
   }
 
   constructor() {
@@ -122,6 +127,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     source.src = this.streamUrl
     audio.load()
     audio.loop = false
+    this.armStartWatch()
     this.whenSettled(audio, undefined, (error) => this.startRefused(attempt, error))
   }
 
@@ -140,6 +146,8 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     this.starting = false
     this.pendingPlay = false
     this.cancelStallWatch()
+    this.cancelStartWatch()
+    this.setBuffering(false)
     const { audio, source } = this
     if (!audio || !source) return
     const attempt = ++this.attempt
@@ -170,9 +178,13 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
 
   private onEvent(action: () => void) {
     this.cancelStallWatch()
+    if (this.fromStream()) action()
+  }
+
+  /** The element holds the stream, not the silent clip or nothing. */
+  private fromStream(): boolean {
     const src = this.source?.getAttribute('src')
-    if (!src || src === SILENT_CLIP) return
-    action()
+    return !!src && src !== SILENT_CLIP
   }
 
   private fail() {
@@ -185,6 +197,8 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     this.playing = true
     this.starting = false
     this.pendingPlay = false
+    this.cancelStartWatch()
+    this.setBuffering(false)
     actions.setPlaying(true)
     this.report(PlayerStatus.Started)
   }
@@ -195,6 +209,14 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     this.reset()
     actions.setPlaying(false)
     this.report(ended ? PlayerStatus.Error : PlayerStatus.Stopped)
+  }
+
+  private dataArrived() {
+    if (this.starting) this.armStartWatch()
+  }
+
+  private waitingForData() {
+    if (this.playing && this.fromStream()) this.setBuffering(true)
   }
 
   private armStallWatch() {
@@ -208,6 +230,26 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     if (this.stallTimer === null) return
     clearTimeout(this.stallTimer)
     this.stallTimer = null
+  }
+
+  private armStartWatch() {
+    this.cancelStartWatch()
+    this.startWatchTimer = setTimeout(() => {
+      this.startWatchTimer = null
+      this.fail()
+    }, STALL_TIMEOUT_MS)
+  }
+
+  private cancelStartWatch() {
+    if (this.startWatchTimer === null) return
+    clearTimeout(this.startWatchTimer)
+    this.startWatchTimer = null
+  }
+
+  private setBuffering(isBuffering: boolean) {
+    if (this.buffering === isBuffering) return
+    this.buffering = isBuffering
+    this.notifyListeners('bufferingChange', { isBuffering })
   }
 
   private listen(on: boolean) {

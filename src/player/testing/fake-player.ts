@@ -1,5 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core'
-import type { PlayerPlugin, PlayerStatusEvent } from '../player-plugin/definitions'
+import type {
+  PlayerBufferingEvent,
+  PlayerPlugin,
+  PlayerStatusEvent,
+} from '../player-plugin/definitions'
 import type { PlayerStatus } from '../player-status'
 
 type Call = 'isPlaying' | 'isConnected' | 'initialize' | 'play' | 'stop' | 'disconnect'
@@ -15,6 +19,7 @@ export class FakePlayer implements PlayerPlugin {
   /** Milliseconds `play` takes to answer (a timer, so fake timers drive it). */
   playDelayMs = 0
   private listener: ((event: PlayerStatusEvent) => void) | null = null
+  private bufferingListener: ((event: PlayerBufferingEvent) => void) | null = null
 
   count(call: Call): number {
     return this.calls.filter((made) => made === call).length
@@ -22,6 +27,10 @@ export class FakePlayer implements PlayerPlugin {
 
   emit(type: PlayerStatus): void {
     this.listener?.({ type })
+  }
+
+  emitBuffering(isBuffering: boolean): void {
+    this.bufferingListener?.({ isBuffering })
   }
 
   private async answer<T>(call: Call, value: T): Promise<T> {
@@ -51,11 +60,23 @@ export class FakePlayer implements PlayerPlugin {
   isPlaying(): Promise<{ isPlaying: boolean }> {
     return this.answer('isPlaying', { isPlaying: this.playing })
   }
-  async addListener(
-    _eventName: 'statusChange',
+  addListener(
+    eventName: 'statusChange',
     listener: (event: PlayerStatusEvent) => void,
+  ): Promise<PluginListenerHandle>
+  addListener(
+    eventName: 'bufferingChange',
+    listener: (event: PlayerBufferingEvent) => void,
+  ): Promise<PluginListenerHandle>
+  async addListener(
+    eventName: 'statusChange' | 'bufferingChange',
+    listener: ((event: PlayerStatusEvent) => void) | ((event: PlayerBufferingEvent) => void),
   ): Promise<PluginListenerHandle> {
-    this.listener = listener
+    if (eventName === 'bufferingChange') {
+      this.bufferingListener = listener as (event: PlayerBufferingEvent) => void
+      return { remove: async () => void (this.bufferingListener = null) }
+    }
+    this.listener = listener as (event: PlayerStatusEvent) => void
     return { remove: async () => void (this.listener = null) }
   }
 }
