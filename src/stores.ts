@@ -59,7 +59,13 @@ export type Stores = ReturnType<typeof createStores>
 /** The services over the stores, created once the router is in place. */
 export function createServices(stores: Stores, i18n: AppI18n, router: Router) {
   const t = translator(i18n)
-  const player = createPlayer({ station: stores.storeApp, nowPlaying: stores.scheduleStore, t })
+  const player = createPlayer({
+    station: stores.storeApp,
+    nowPlaying: stores.scheduleStore,
+    t,
+    clock: stores.clock,
+    subscribeResume: stores.subscribeResume,
+  })
   const alarm = createAlarmService(localStore)
   const formatter = formatterFor(i18n)
   void formatter.load()

@@ -1,4 +1,6 @@
+import type { Clock } from '../core/clock'
 import type { Translate } from '../core/i18n'
+import type { SubscribeResume } from '../core/resume-events'
 import { whenDeviceReady } from '../core/device-ready'
 import type { StationDocument } from '../core/station-document'
 import { showToast } from '../core/toast'
@@ -12,6 +14,8 @@ export interface PlayerInstallDeps {
   station: { readonly info: StationDocument | null }
   nowPlaying: NowPlayingSource
   t: Translate
+  clock: Clock
+  subscribeResume: SubscribeResume
 }
 
 /** Creates the player service and activates it once the device is ready. */
@@ -23,7 +27,9 @@ export function createPlayer(deps: PlayerInstallDeps): PlayerService {
     nowPlaying: deps.nowPlaying,
     toast: (text) => showToast(text, { duration: 'long' }),
     onNetworkBack: listenForNetworkBack,
+    onPageVisible: deps.subscribeResume,
+    clock: deps.clock,
   })
-  whenDeviceReady(player.configure(deps.t))
+  whenDeviceReady(player.configure(deps.t), { clock: deps.clock })
   return player
 }

@@ -1,18 +1,16 @@
+import type { Clock, TimerHandle } from '../core/clock'
 import type { Translate } from '../core/i18n'
 import type { ControlsInfo, ControlsPlugin } from './controls-plugin/definitions'
 import type { PickedMetadata } from './now-playing-metadata'
 
 export const METADATA_DEBOUNCE_MS = 200
 
-type TimerHandle = ReturnType<typeof globalThis.setTimeout>
-
 export interface MetadataFeedDeps {
   controls: ControlsPlugin
   /** Whether the stream player holds a connection: nothing is sent without one. */
   isConnected: () => boolean
   t: () => Translate
-  setTimeout: (callback: () => void, ms: number) => TimerHandle
-  clearTimeout: (handle: TimerHandle) => void
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
 
 /**
@@ -53,8 +51,8 @@ export class MetadataFeed {
   }
 
   schedulePush(): void {
-    if (this.pushTimer !== null) this.deps.clearTimeout(this.pushTimer)
-    this.pushTimer = this.deps.setTimeout(() => {
+    if (this.pushTimer !== null) this.deps.clock.clearTimeout(this.pushTimer)
+    this.pushTimer = this.deps.clock.setTimeout(() => {
       this.pushTimer = null
       this.push()
     }, METADATA_DEBOUNCE_MS)

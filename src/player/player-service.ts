@@ -1,4 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
+import { systemClock, type Clock } from '../core/clock'
 import { AppConfig } from '../core/app-config'
 import type { Translate } from '../core/i18n'
 import {
@@ -9,15 +10,15 @@ import {
   type StreamActions,
 } from '../core/station-document'
 import type { ControlsPlugin } from './controls-plugin/definitions'
+import { ReconnectPolicy } from './reconnect-policy'
+import { StreamSleepTimer } from './stream-sleep-timer'
 import { MetadataFeed } from './metadata-feed'
 import { pickMetadata, type NowPlayingSource, type PickedMetadata } from './now-playing-metadata'
 import type { PlayerPlugin } from './player-plugin/definitions'
 import { PlayerStatus } from './player-status'
 
-export const RECONNECT_ATTEMPTS = 5
-export const RECONNECT_DELAY_MS = 3000
+export { RECONNECT_ATTEMPTS, RECONNECT_DELAY_MS } from './reconnect-policy'
 
-type TimerHandle = ReturnType<typeof globalThis.setTimeout>
 type Phase = 'not-configured' | 'waiting-for-device' | 'device-ready'
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown }
 
@@ -31,23 +32,11 @@ export interface PlayerServiceDeps {
   toast: (text: string) => unknown
   appName?: () => string
   appIcon?: () => string
-  now?: () => number
-  setTimeout?: (callback: () => void, ms: number) => TimerHandle
-  clearTimeout?: (handle: TimerHandle) => void
+  clock?: Clock
   /** Calls back whenever the page comes back into view; timers may have slept meanwhile. */
-  onPageVisible?: (callback: () => void) => void
+  onPageVisible?: (callback: () => void) => unknown
   /** Calls back whenever the device's network connection comes back. */
   onNetworkBack?: (callback: () => void) => void
-}
-
-/** The longest delay a browser timer keeps; longer waits are re-armed when it fires. */
-const MAX_TIMER_MS = 2 ** 31 - 1
-
-function listenForVisiblePage(callback: () => void) {
-  if (typeof document === 'undefined') return
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') callback()
-  })
 }
 
 function listenForOnline(callback: () => void) {
@@ -87,41 +76,40 @@ export class PlayerService {
     isStopping: false,
     isLoading: false,
     isBuffering: false,
-    manualTimerActive: false,
-    manualTimerEnd: null as number | null,
   })
   private readonly asPlaying = computed(() => this.state.isPlaying || this.state.isInitializing)
   private readonly asLoading = computed(() => this.state.isLoading && !this.state.isPlaying)
 
   private readonly phase = ref<Phase>('not-configured')
   private t: Translate = (key) => key
-  private budget = 0
-  private reconnectTimer: TimerHandle | null = null
-  /** The network came back while a retry's start was under way: its failure is retried at once. */
-  private networkReturned = false
-  private sleepTimer: TimerHandle | null = null
-  /** Bumped whenever the sleep timer is started or cancelled, to spot a start overtaken meanwhile. */
-  private sleepEpoch = 0
-  private restartEnd: number | null = null
+  private readonly reconnect: ReconnectPolicy
+  private readonly sleepTimer: StreamSleepTimer
   private readonly metadata: MetadataFeed
 
-  private readonly now: () => number
-  private readonly setTimer: (callback: () => void, ms: number) => TimerHandle
-  private readonly clearTimer: (handle: TimerHandle) => void
+  private readonly clock: Clock
 
   constructor(private readonly deps: PlayerServiceDeps) {
-    this.now = deps.now ?? (() => Date.now())
-    this.setTimer = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms))
-    this.clearTimer = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle))
+    this.clock = deps.clock ?? systemClock
     this.metadata = new MetadataFeed({
       controls: deps.controls,
       isConnected: () => this.state.isConnected,
       t: () => this.t,
-      setTimeout: this.setTimer,
-      clearTimeout: this.clearTimer,
+      clock: this.clock,
     })
-    ;(deps.onPageVisible ?? listenForVisiblePage)(() => this.checkSleepTimer())
-    ;(deps.onNetworkBack ?? listenForOnline)(() => this.onNetworkBack())
+    this.reconnect = new ReconnectPolicy({
+      clock: this.clock,
+      notify: (key) => this.deps.toast(this.t(key)),
+      retry: () => this.retry(),
+      giveUp: () => this.settleStopped(),
+      isStarting: () => this.state.isInitializing,
+    })
+    this.sleepTimer = new StreamSleepTimer({
+      clock: this.clock,
+      play: () => this.play(),
+      stop: () => void this.stop(),
+    })
+    deps.onPageVisible?.(() => this.sleepTimer.check())
+    ;(deps.onNetworkBack ?? listenForOnline)(() => this.reconnect.networkBack())
   }
 
   get isReady(): boolean {
@@ -158,10 +146,10 @@ export class PlayerService {
     return this.state.isBuffering
   }
   get manualTimerActive(): boolean {
-    return this.state.manualTimerActive
+    return this.sleepTimer.active
   }
   get manualTimerEnd(): number | null {
-    return this.state.manualTimerEnd
+    return this.sleepTimer.end
   }
 
   /** Takes the translation function; answers the function to call once the device is ready. */
@@ -192,7 +180,7 @@ export class PlayerService {
   }
 
   async play(): Promise<boolean> {
-    this.restartEnd = null
+    this.sleepTimer.forgetRestart()
     const { state } = this
     if (!state.isReady || state.isInitializing || state.isStopping) return false
     if (state.isPlaying) return true
@@ -209,11 +197,11 @@ export class PlayerService {
 
   /** `forgetRestart` off keeps the sleep timer's end, so `restartTimer` can resume it. */
   async stop(forgetRestart = true): Promise<boolean> {
-    if (forgetRestart) this.restartEnd = null
+    if (forgetRestart) this.sleepTimer.forgetRestart()
     const { state } = this
     if (!state.isReady) return false
-    this.cancelSleepTimer()
-    if (this.reconnectTimer !== null) {
+    this.sleepTimer.halt()
+    if (this.reconnect.waiting) {
       // The stream already failed and waits for its retry: nothing plays that could report.
       this.settleStopped()
       return true
@@ -242,38 +230,20 @@ export class PlayerService {
   }
 
   /** Plays the stream now and stops it at `end` (milliseconds since the epoch). */
-  async startTimer(end: number): Promise<boolean> {
-    const start = this.now()
-    this.restartEnd = null
-    if (!(end > start)) return false
-    this.clearSleepHandle()
-    const epoch = ++this.sleepEpoch
-    this.state.manualTimerActive = true
-    this.state.manualTimerEnd = end
-    const playing = await this.play()
-    // A stop status or another timer call while the start was answered takes precedence.
-    if (epoch !== this.sleepEpoch) return false
-    if (!playing) {
-      this.state.manualTimerEnd = null
-      this.state.manualTimerActive = false
-      return false
-    }
-    this.restartEnd = end
-    this.armSleepTimer(end)
-    return true
+  startTimer(end: number): Promise<boolean> {
+    return this.sleepTimer.start(end)
   }
 
   restartTimer(): Promise<boolean> {
-    return this.restartEnd === null ? Promise.resolve(false) : this.startTimer(this.restartEnd)
+    return this.sleepTimer.restart()
   }
 
   canRestartTimer(): boolean {
-    return this.restartEnd !== null
+    return this.sleepTimer.canRestart
   }
 
   cancelTimer(): void {
-    this.restartEnd = null
-    this.cancelSleepTimer()
+    this.sleepTimer.cancel()
   }
 
   private activate() {
@@ -338,14 +308,11 @@ export class PlayerService {
         state.isInitializing = false
         state.isPlaying = true
         state.hasPlayed = true
-        this.budget = RECONNECT_ATTEMPTS
-        this.networkReturned = false
-        // Playing again while a retry waits (a media key): that retry would find nothing to start.
-        this.cancelReconnect()
+        this.reconnect.played()
         this.metadata.schedulePush()
         break
       case PlayerStatus.Error:
-        this.onStreamError()
+        this.reconnect.failed(state.isStopping)
         break
       case PlayerStatus.Stopped:
       case PlayerStatus.StoppedFocusLoss:
@@ -358,44 +325,12 @@ export class PlayerService {
     }
   }
 
-  private onStreamError() {
-    const { state } = this
-    if (state.isStopping || this.budget <= 0) {
-      const wasStopping = state.isStopping
-      this.settleStopped()
-      if (!wasStopping) this.deps.toast(this.t('component.player.message.connection-problem'))
-      return
-    }
-    if (this.budget === RECONNECT_ATTEMPTS) {
-      this.deps.toast(this.t('component.player.message.trying-reconnect'))
-    }
-    this.budget -= 1
-    this.cancelReconnect()
-    const delay = this.networkReturned ? 0 : RECONNECT_DELAY_MS
-    this.networkReturned = false
-    this.reconnectTimer = this.setTimer(() => {
-      this.reconnectTimer = null
-      this.retry()
-    }, delay)
-  }
-
   private retry() {
     const { state } = this
     if (state.isStopping) return
     state.isInitializing = false
     state.isPlaying = false
     void this.play()
-  }
-
-  /** A retry waiting for its time runs now; the number of retries stays the same. */
-  private onNetworkBack() {
-    if (this.reconnectTimer !== null) {
-      this.cancelReconnect()
-      this.retry()
-    } else if (this.state.isInitializing && this.budget > 0) {
-      // A retry started while offline may still fail.
-      this.networkReturned = true
-    }
   }
 
   private settleStopped() {
@@ -405,50 +340,8 @@ export class PlayerService {
       isPlaying: false,
       isBuffering: false,
     })
-    this.budget = 0
-    this.networkReturned = false
-    this.cancelReconnect()
-    this.cancelSleepTimer()
-  }
-
-  private cancelReconnect() {
-    if (this.reconnectTimer === null) return
-    this.clearTimer(this.reconnectTimer)
-    this.reconnectTimer = null
-  }
-
-  private armSleepTimer(end: number) {
-    this.clearSleepHandle()
-    const wait = Math.min(Math.max(0, end - this.now()), MAX_TIMER_MS)
-    this.sleepTimer = this.setTimer(() => {
-      this.sleepTimer = null
-      this.checkSleepTimer(true)
-    }, wait)
-  }
-
-  /** Stops the stream when the timer's end has come; otherwise waits again for the rest. */
-  private checkSleepTimer(fired = false) {
-    const end = this.state.manualTimerEnd
-    if (!this.state.manualTimerActive || end === null) return
-    if (!fired && this.sleepTimer === null) return // not armed yet: the start is being answered
-    if (this.now() >= end) {
-      this.clearSleepHandle()
-      void this.stop()
-    } else this.armSleepTimer(end)
-  }
-
-  private clearSleepHandle() {
-    if (this.sleepTimer === null) return
-    this.clearTimer(this.sleepTimer)
-    this.sleepTimer = null
-  }
-
-  private cancelSleepTimer() {
-    this.sleepEpoch++
-    if (!this.state.manualTimerActive) return
-    this.clearSleepHandle()
-    this.state.manualTimerEnd = null
-    this.state.manualTimerActive = false
+    this.reconnect.reset()
+    this.sleepTimer.halt()
   }
 
   /** Null until the document is loaded and the device is ready. */
