@@ -1,3 +1,4 @@
+import { systemClock, type Clock, type TimerHandle } from '../../core/clock'
 import { WebPlugin } from '@capacitor/core'
 import * as actions from '../media-session-actions'
 import { PlayerStatus } from '../player-status'
@@ -22,9 +23,9 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
   private starting = false
   private pendingPlay = false
   private buffering = false
-  private stallTimer: ReturnType<typeof setTimeout> | null = null
+  private stallTimer: TimerHandle | null = null
   /** A start that gets no data for as long as a stall lasts fails the same way. */
-  private startWatchTimer: ReturnType<typeof setTimeout> | null = null
+  private startWatchTimer: TimerHandle | null = null
   /** Bumped by every start and reset, so that a late answer of an older one changes nothing. */
   private attempt = 0
 
@@ -42,7 +43,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     waiting: () => this.waitingForData(),
   }
 
-  constructor() {
+  constructor(private readonly clock: Clock = systemClock) {
     super()
     actions.setHandler('play', () => this.play())
     actions.setHandler('stop', () => this.stop())
@@ -173,7 +174,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
       return
     }
     if (started) started.then(onStarted, onRefused)
-    else setTimeout(() => onStarted?.(), 0)
+    else this.clock.setTimeout(() => onStarted?.(), 0)
   }
 
   private onEvent(action: () => void) {
@@ -220,7 +221,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
   }
 
   private armStallWatch() {
-    this.stallTimer = setTimeout(() => {
+    this.stallTimer = this.clock.setTimeout(() => {
       this.stallTimer = null
       this.fail()
     }, STALL_TIMEOUT_MS)
@@ -228,13 +229,13 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
 
   private cancelStallWatch() {
     if (this.stallTimer === null) return
-    clearTimeout(this.stallTimer)
+    this.clock.clearTimeout(this.stallTimer)
     this.stallTimer = null
   }
 
   private armStartWatch() {
     this.cancelStartWatch()
-    this.startWatchTimer = setTimeout(() => {
+    this.startWatchTimer = this.clock.setTimeout(() => {
       this.startWatchTimer = null
       this.fail()
     }, STALL_TIMEOUT_MS)
@@ -242,7 +243,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
 
   private cancelStartWatch() {
     if (this.startWatchTimer === null) return
-    clearTimeout(this.startWatchTimer)
+    this.clock.clearTimeout(this.startWatchTimer)
     this.startWatchTimer = null
   }
 
