@@ -14,8 +14,6 @@ export type HttpFailure =
   /** A 2xx answer whose body is not JSON. */
   | { kind: 'parse'; status: number; message: string }
 
-export type { TimerHandle }
-
 export type HttpResult =
   { ok: true; status: number; data: unknown } | { ok: false; error: HttpFailure }
 
@@ -28,8 +26,6 @@ export interface HttpOptions {
   credentials?: RequestCredentials
   fetch?: typeof globalThis.fetch
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
-  setTimeout?: (callback: () => void, ms: number) => TimerHandle
-  clearTimeout?: (handle: TimerHandle) => void
 }
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -70,8 +66,6 @@ export function postMultipart(
 async function request(url: string, init: RequestInit, options: HttpOptions): Promise<HttpResult> {
   const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args))
   const clock = options.clock ?? systemClock
-  const setTimer = options.setTimeout ?? clock.setTimeout
-  const clearTimer = options.clearTimeout ?? clock.clearTimeout
   const controller = typeof AbortController === 'function' ? new AbortController() : null
   let timer: TimerHandle | null = null
 
@@ -117,7 +111,7 @@ async function request(url: string, init: RequestInit, options: HttpOptions): Pr
   const timeoutMs = options.timeoutMs
   if (timeoutMs === undefined) return answer
   const timeout = new Promise<HttpResult>((resolve) => {
-    timer = setTimer(() => {
+    timer = clock.setTimeout(() => {
       controller?.abort()
       resolve({
         ok: false,
@@ -129,6 +123,6 @@ async function request(url: string, init: RequestInit, options: HttpOptions): Pr
     // A fetch that ignores the abort signal still loses the race.
     return await Promise.race([answer, timeout])
   } finally {
-    if (timer !== null) clearTimer(timer)
+    if (timer !== null) clock.clearTimeout(timer)
   }
 }
