@@ -36,18 +36,41 @@ test.describe('application shell', () => {
     await page.setViewportSize({ width: 420, height: 800 })
     await page.goto('/home')
     const menu = page.getByTestId('side-menu')
-    const openMenu = async () => {
-      await page.getByRole('button', { name: /menu/i }).last().click()
+    // The button of the page the listener looks at: the page leaving keeps its own until hidden.
+    const openMenu = async (pageId: string) => {
+      await page.getByTestId(pageId).getByRole('button', { name: /menu/i }).click()
       await expect(menu).toBeInViewport()
     }
-    await openMenu()
+    await openMenu('page-home')
     await menu.getByTestId('menu-about').click()
     await expect(page.getByTestId('page-about')).toBeVisible()
-    await openMenu()
+    await openMenu('page-about')
     // The browser's own back, with the menu still open.
     await page.goBack()
     await expect(page).toHaveURL(/\/home$/)
     await expect(menu).not.toBeInViewport()
+  })
+
+  test('a change of page while the menu still opens closes it once it is open', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 420, height: 800 })
+    await page.goto('/home')
+    const menu = page.getByTestId('side-menu')
+    await page.getByTestId('page-home').getByRole('button', { name: /menu/i }).click()
+    await expect(menu).toBeInViewport()
+    await menu.getByTestId('menu-about').click()
+    const menuButton = page.getByTestId('page-about').getByRole('button', { name: /menu/i })
+    await expect(menuButton).toBeVisible()
+    await expect(page.getByTestId('page-home')).toBeHidden()
+    // A slow phone: every movement takes ten times as long, so back comes mid-opening.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 })
+    await menuButton.click()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(menu).not.toBeInViewport({ timeout: 20_000 })
   })
 
   test('on a wide window the menu stands beside the content', async ({ page }) => {

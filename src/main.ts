@@ -33,6 +33,7 @@ import {
   storeStreamingKey,
 } from './core/injection-keys'
 import { NavManager } from './core/nav-manager'
+import { createMenuCloser } from './core/shell/menu-closer'
 import { createNavToDirective } from './core/nav-to'
 import { localStore } from './core/local-store'
 import { createAppRouter } from './core/router'
@@ -100,18 +101,12 @@ function installFormatter(app: VueApp, i18n: AppI18n) {
   app.provide(formatterKey, formatter)
 }
 
-/** Closes the side menu; a close refused while the menu is still moving is tried again after it. */
-async function closeMenuSoon() {
-  if (!(await menuController.close()) && (await menuController.isAnimating())) {
-    setTimeout(() => void menuController.close(), 400)
-  }
-}
-
 function installNav(app: VueApp, router: Router) {
+  const closeMenu = createMenuCloser(menuController, document)
   const nav = new NavManager({
     router,
     mode: () => AppConfig.APP_MODE,
-    closeMenu: () => void closeMenuSoon(),
+    closeMenu: () => void closeMenu(),
   })
   app.provide(navKey, nav)
   app.directive('nav-to', createNavToDirective(nav, router))
