@@ -25,16 +25,17 @@ export function createMenuCloser(menu: MenuControl, events: EventTarget): () => 
     events.addEventListener('ionDidOpen', settled)
     events.addEventListener('ionDidClose', settled)
     stopWaiting = stop
+    return stop
   }
 
   async function closeMenu(): Promise<void> {
     if (stopWaiting || (await menu.close())) return
     if (await menu.isAnimating()) {
       if (stopWaiting) return
-      waitForMove()
+      const stop = waitForMove()
       if (await menu.isAnimating()) return
       // The move ended before its end could be heard.
-      stopWaiting?.()
+      stop()
     }
     if (await menu.isOpen()) await menu.close()
   }
