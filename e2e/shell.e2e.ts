@@ -113,6 +113,27 @@ test.describe('application shell', () => {
 })
 
 test.describe('accessibility of the shell', () => {
+  for (const [language, label] of [
+    ['pt-BR', 'Abrir o menu'],
+    ['pt-PT', 'Abrir o menu'],
+    ['en-US', 'Open the menu'],
+    ['es-ES', 'Abrir el menú'],
+  ]) {
+    test(`the menu button is labelled in the station’s language: ${language}`, async ({
+      page,
+      station,
+    }) => {
+      await station.setFaults({ document: { mode: 'patch', value: { language } } })
+      await page.setViewportSize({ width: 420, height: 800 })
+      await page.goto('/home')
+      const homeButton = page.getByTestId('page-home').getByRole('button', { name: label })
+      await expect(homeButton).toHaveAccessibleName(label)
+      await page.goto('/about')
+      const aboutButton = page.getByTestId('page-about').getByRole('button', { name: label })
+      await expect(aboutButton).toHaveAccessibleName(label)
+    })
+  }
+
   test('an inner page, its open menu and the error face have no serious violations', async ({
     page,
     station,
