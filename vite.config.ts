@@ -1,14 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import legacy from '@vitejs/plugin-legacy'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { configDefaults, defineConfig } from 'vitest/config'
-import { isAllowedInfoUrl } from './src/core/allow-list'
-
-interface StationSettings {
-  shell: Record<string, unknown>
-  allowList: { appHosts: string[]; bucketHost: string; tunnelDomain: string }
-}
+import { renderShellPage, type StationSettings } from './src/core/shell/shell-page'
 
 const settingsFile = process.env.STATION_SETTINGS ?? 'station.config.json'
 const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as StationSettings
@@ -25,34 +21,22 @@ function ionicSideEffectFree(): Plugin {
   }
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-/** Writes the build's station settings into the shell page as its six globals. */
+/** Writes the build's station settings into the shell page. */
 function stationShell(): Plugin {
-  const globals = Object.entries(settings.shell)
-    .filter(([, value]) => value !== null && value !== undefined)
-    // `<` is escaped so that no value can close the script element.
-    .map(([key, value]) => `window.${key} = ${JSON.stringify(value).replace(/</g, '\\u003c')}`)
-    .join('\n')
-  // The station document is fetched beside the app's scripts, not after them.
-  const infoUrl = settings.shell.APP_INFO_URL
-  const preload =
-    typeof infoUrl === 'string' && isAllowedInfoUrl(infoUrl, settings.allowList)
-      ? `<link id="station-document" rel="preload" as="fetch" crossorigin="anonymous" href="${escapeHtml(infoUrl)}" />`
-      : ''
   return {
     name: 'station-shell',
-    transformIndexHtml(html) {
-      return html
-        .replace('%STATION_DOCUMENT_PRELOAD%', preload)
-        .replace('%STATION_GLOBALS%', globals)
-        .replace('%STATION_NAME%', escapeHtml(String(settings.shell.APP_NAME ?? '')))
-    },
+    transformIndexHtml: (html) => renderShellPage(html, settings),
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectFree(), stationShell()],
+  plugins: [
+    vue(),
+    ionicSideEffectFree(),
+    stationShell(),
+    // Web views without modules get an equivalent build, loaded only by them.
+    legacy(),
+  ],
   define: {
     __STATION_ALLOW_LIST__: JSON.stringify(settings.allowList),
     __VUE_I18N_FULL_INSTALL__: false,
@@ -68,8 +52,8 @@ export default defineConfig({
       'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
     },
   },
+  // The modern build's target (es2020) is the legacy plug-in's own default.
   build: {
-    target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
   },

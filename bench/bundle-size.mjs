@@ -1,4 +1,5 @@
-// Gzip size of what the first screen loads (the entry and its static imports) and of each lazy chunk.
+// Gzip size of what the first screen loads (the entry and its static imports) and of each lazy chunk,
+// in the modern build: the legacy build beside it is loaded only by browsers without modules.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -9,7 +10,10 @@ function gzipSize(file) {
 }
 
 export function bundleFigures(dist) {
-  const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8'))
+  const all = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8'))
+  const manifest = Object.fromEntries(
+    Object.entries(all).filter(([, chunk]) => !/-legacy[.-]/.test(chunk.file)),
+  )
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
   if (!entryKey) throw new Error('no entry in the build manifest')
   const first = new Set()

@@ -39,19 +39,15 @@ test('the history stays shallow: home, at most one page, and back lands on home'
 }) => {
   await page.setViewportSize({ width: 420, height: 800 })
   await page.goto('/home')
-  const openMenu = async () => {
-    await page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-      .getByRole('button', { name: /menu/i })
-      // The page coming in is the last; the one leaving keeps its button until it is hidden.
-      .last()
-      .click()
+  // The button of the page the listener looks at: the page leaving keeps its own until hidden.
+  const openMenu = async (pageId: string) => {
+    await page.getByTestId(pageId).getByRole('button', { name: /menu/i }).click()
     await expect(page.getByTestId('side-menu')).toBeInViewport()
   }
-  await openMenu()
+  await openMenu('page-home')
   await page.getByTestId('menu-message').click()
   await expect(page).toHaveURL(/\/message$/)
-  await openMenu()
+  await openMenu('page-message')
   await page.getByTestId('menu-schedule').click()
   await expect(page).toHaveURL(/\/schedule$/)
   expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3)

@@ -211,8 +211,8 @@ test.describe('in another time zone than the station', () => {
 
 test('entering the page resets both bars, also on coming back to it', async ({ page }) => {
   const bridge = await installAndroidBridge(page)
-  // A reset asks for both default styles at once (a light theme on a light base contrast); the
-  // side menu's own requests never pair these two.
+  // A reset asks for both default styles at once (a light theme on a light base contrast). The
+  // side menu, opened here on pages with the default bars, gives the same pair back as it closes.
   const resets = async () => {
     const calls = (await bridge.calls('SafeArea')).map(
       (call) => `${call.method} ${(call.options as { style?: string } | undefined)?.style}`,
@@ -232,8 +232,9 @@ test('entering the page resets both bars, also on coming back to it', async ({ p
   await openFromMenu(schedule, 'menu-about')
   const about = page.getByTestId('page-about')
   await expect(about).toBeVisible()
-  await expect.poll(resets).toBe(2)
+  // The menu's pair and the page's.
+  await expect.poll(resets).toBe(3)
   await openFromMenu(about, 'menu-schedule')
   await expect(schedule).toBeVisible()
-  await expect.poll(resets).toBe(3)
+  await expect.poll(resets).toBe(5)
 })

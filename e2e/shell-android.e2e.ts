@@ -9,10 +9,15 @@ const styles = async (bridge: AndroidBridge, from: number) =>
 
 test.describe('application shell on Android', () => {
   test('bar styles follow the side menu and come back when it closes', async ({ page }) => {
-    // The phone's bars as they are before the menu opens.
-    const bridge = await installAndroidBridge(page, {
-      answers: { SafeArea: { getBarStyle: { style: 'LIGHT' }, getNavStyle: { style: 'LIGHT' } } },
-      deviceReady: 'manual',
+    const bridge = await installAndroidBridge(page, { deviceReady: 'manual' })
+    // A shell that never answers what its bars show: the app must know it without asking.
+    await page.addInitScript(() => {
+      const capacitor = (window as unknown as { Capacitor: Record<string, unknown> }).Capacitor
+      const call = capacitor.nativePromise as (plugin: string, method: string) => Promise<unknown>
+      capacitor.nativePromise = (plugin: string, method: string, ...rest: unknown[]) =>
+        plugin === 'SafeArea' && method.startsWith('get')
+          ? new Promise(() => undefined)
+          : (call as (...args: unknown[]) => Promise<unknown>)(plugin, method, ...rest)
     })
     await page.setViewportSize({ width: 420, height: 800 })
     await page.goto('/about')
@@ -34,7 +39,7 @@ test.describe('application shell on Android', () => {
     await page.getByRole('button', { name: 'Fechar o menu' }).click()
     await expect
       .poll(() => styles(bridge, before))
-      .toEqual(['setBarStyle:DARK', 'setNavStyle:DARK', 'setBarStyle:LIGHT', 'setNavStyle:LIGHT'])
+      .toEqual(['setBarStyle:DARK', 'setNavStyle:DARK', 'setBarStyle:LIGHT', 'setNavStyle:DARK'])
   })
 
   test('a stored auto-play starts the stream once, held back while an alarm rings', async ({

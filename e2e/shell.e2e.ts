@@ -36,18 +36,41 @@ test.describe('application shell', () => {
     await page.setViewportSize({ width: 420, height: 800 })
     await page.goto('/home')
     const menu = page.getByTestId('side-menu')
-    const openMenu = async () => {
-      await page.getByRole('button', { name: /menu/i }).last().click()
+    // The button of the page the listener looks at: the page leaving keeps its own until hidden.
+    const openMenu = async (pageId: string) => {
+      await page.getByTestId(pageId).getByRole('button', { name: /menu/i }).click()
       await expect(menu).toBeInViewport()
     }
-    await openMenu()
+    await openMenu('page-home')
     await menu.getByTestId('menu-about').click()
     await expect(page.getByTestId('page-about')).toBeVisible()
-    await openMenu()
+    await openMenu('page-about')
     // The browser's own back, with the menu still open.
     await page.goBack()
     await expect(page).toHaveURL(/\/home$/)
     await expect(menu).not.toBeInViewport()
+  })
+
+  test('a change of page while the menu still opens closes it once it is open', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 420, height: 800 })
+    await page.goto('/home')
+    const menu = page.getByTestId('side-menu')
+    await page.getByTestId('page-home').getByRole('button', { name: /menu/i }).click()
+    await expect(menu).toBeInViewport()
+    await menu.getByTestId('menu-about').click()
+    const menuButton = page.getByTestId('page-about').getByRole('button', { name: /menu/i })
+    await expect(menuButton).toBeVisible()
+    await expect(page.getByTestId('page-home')).toBeHidden()
+    // A slow phone: every movement takes ten times as long, so back comes mid-opening.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 })
+    await menuButton.click()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(menu).not.toBeInViewport({ timeout: 20_000 })
   })
 
   test('on a wide window the menu stands beside the content', async ({ page }) => {
@@ -87,9 +110,91 @@ test.describe('application shell', () => {
     await footer.locator('.footer-player__overlay').click({ position: { x: 10, y: 10 } })
     await expect(toggle).toHaveAttribute('aria-expanded', 'false')
   })
+
+  test('a footer hidden in the page stack does not measure until its page is back', async ({
+    page,
+    station,
+  }) => {
+    // Each measure of a footer looks up its item blocks; counted by the page holding it.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { footerMeasures: Record<string, number> }
+      counted.footerMeasures = {}
+      const query = Element.prototype.querySelectorAll
+      Element.prototype.querySelectorAll = function (this: Element, selector: string) {
+        if (selector === '[data-footer-type]') {
+          const owner = this.closest('[data-testid^="page-"]')?.getAttribute('data-testid') ?? ''
+          counted.footerMeasures[owner] = (counted.footerMeasures[owner] ?? 0) + 1
+        }
+        return query.call(this, selector)
+      } as typeof query
+    })
+    const homeMeasures = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { footerMeasures: Record<string, number> }).footerMeasures[
+            'page-home'
+          ] ?? 0,
+      )
+    await page.clock.install()
+    await page.setViewportSize({ width: 420, height: 800 })
+    await page.goto('/home')
+    const home = page.getByTestId('page-home')
+    // Once played, the home page has its footer too.
+    const play = home.getByTestId('media-play').first()
+    await play.click()
+    await expect(play).toHaveAttribute('data-face', 'pause')
+    await play.click()
+    await expect(play).toHaveAttribute('data-face', 'play')
+    const homeFooter = home.getByTestId('footer-player')
+    await expect(homeFooter.locator('.is-active')).toHaveCount(1)
+
+    await home.getByRole('button', { name: /menu/i }).click()
+    await page.getByTestId('side-menu').getByTestId('menu-about').click()
+    const aboutFooter = page.getByTestId('page-about').getByTestId('footer-player')
+    await expect(aboutFooter.locator('.is-active')).toHaveCount(1)
+    await expect(home).toBeHidden()
+    // A new song while home is hidden: its footer's items change too.
+    await station.setFaults({
+      status: { mode: 'patch', value: { currentTrack: 'Banda Ipê - Três Corações' } },
+    })
+    await page.clock.runFor(31_000)
+    await expect(aboutFooter.getByTestId('footer-item-track')).toContainText('Três Corações')
+    const hidden = await homeMeasures()
+    await page.clock.runFor(20_000)
+    expect(await homeMeasures()).toBe(hidden)
+
+    await page.goBack()
+    await expect(home).toBeVisible()
+    await expect(homeFooter.getByTestId('footer-item-track')).toHaveClass(/is-active/)
+    await expect.poll(homeMeasures).toBeGreaterThan(hidden)
+    const back = await homeMeasures()
+    await page.clock.runFor(20_000)
+    expect(await homeMeasures()).toBe(back)
+  })
 })
 
 test.describe('accessibility of the shell', () => {
+  for (const [language, label] of [
+    ['pt-BR', 'Abrir o menu'],
+    ['pt-PT', 'Abrir o menu'],
+    ['en-US', 'Open the menu'],
+    ['es-ES', 'Abrir el menú'],
+  ] as const) {
+    test(`the menu button is labelled in the station’s language: ${language}`, async ({
+      page,
+      station,
+    }) => {
+      await station.setFaults({ document: { mode: 'patch', value: { language } } })
+      await page.setViewportSize({ width: 420, height: 800 })
+      await page.goto('/home')
+      const homeButton = page.getByTestId('page-home').getByRole('button', { name: label })
+      await expect(homeButton).toHaveAccessibleName(label)
+      await page.goto('/about')
+      const aboutButton = page.getByTestId('page-about').getByRole('button', { name: label })
+      await expect(aboutButton).toHaveAccessibleName(label)
+    })
+  }
+
   test('an inner page, its open menu and the error face have no serious violations', async ({
     page,
     station,

@@ -5,10 +5,10 @@ export interface BarService {
   readonly managed: boolean
   readonly defaultBarStyle: BarStyle
   readonly defaultNavStyle: BarStyle
+  /** The styles last asked for, known at once; the defaults until something sets them. */
+  readonly current: { readonly bar: BarStyle; readonly nav: BarStyle }
   setBarStyle(style: BarStyle): Promise<void>
   setNavStyle(style: BarStyle): Promise<void>
-  getBarStyle(): Promise<BarStyle | null>
-  getNavStyle(): Promise<BarStyle | null>
   resetBars(): Promise<void>
   resetNav(): Promise<void>
   initialize(): void
@@ -39,8 +39,13 @@ export function createBarService(deps: {
       return null
     }
   }
+  let bar: BarStyle | null = null
+  let nav: BarStyle | null = null
   const service: BarService = {
     managed: deps.managed,
+    get current() {
+      return { bar: bar ?? service.defaultBarStyle, nav: nav ?? service.defaultNavStyle }
+    },
     get defaultBarStyle() {
       return defaultBarStyleOf(deps.colors())
     },
@@ -48,16 +53,12 @@ export function createBarService(deps: {
       return defaultNavStyleOf(deps.colors())
     },
     async setBarStyle(style) {
+      bar = style
       await attempt((p) => p.setBarStyle({ style }))
     },
     async setNavStyle(style) {
+      nav = style
       await attempt((p) => p.setNavStyle({ style }))
-    },
-    async getBarStyle() {
-      return (await attempt((p) => p.getBarStyle()))?.style ?? null
-    },
-    async getNavStyle() {
-      return (await attempt((p) => p.getNavStyle()))?.style ?? null
     },
     async resetBars() {
       await Promise.all([

@@ -21,6 +21,7 @@ export function useFooterRotation(
   const blocks = reactive<Record<string, BlockState>>({})
   const shownOnce = reactive({ value: false })
   let rotation: ReturnType<typeof setTimeout> | null = null
+  let gone = false
 
   const clearRotation = () => {
     if (rotation !== null) clearTimeout(rotation)
@@ -32,17 +33,17 @@ export function useFooterRotation(
 
   async function calcTransitions() {
     clearRotation()
+    // A page kept hidden in the stack measures 0 wide; the size watch measures it again once it
+    // is back in view, and the list watch once there are items.
+    if (gone || (area.value?.clientWidth ?? 0) === 0) return
     const elements = blockElements()
-    // A page kept hidden in the stack measures 0 wide: wait until it is laid out again.
-    if (!elements.length || (area.value?.clientWidth ?? 0) === 0) {
-      if (info.currentInfo.length) void measureLater()
-      return
-    }
+    if (!elements.length) return
     for (const el of elements) {
       blocks[el.dataset.footerType as string] = { ready: false, active: false, motion: null }
     }
     await new Promise((resolve) => setTimeout(resolve, 0))
     await nextTick()
+    if (gone) return
     const types: FooterInfoType[] = []
     for (const el of blockElements()) {
       const type = el.dataset.footerType as FooterInfoType
@@ -76,13 +77,17 @@ export function useFooterRotation(
   useEventListener(window, 'resize', () => void measureLater())
   useResizeObserver(area, (entries) => {
     if ((entries[0]?.contentRect.width ?? 0) > 0) void measureLater()
+    else clearRotation()
   })
   watch(
     () => [info.currentInfo, expanded.value],
     () => void measureLater(),
   )
   onMounted(() => void measureLater())
-  onBeforeUnmount(clearRotation)
+  onBeforeUnmount(() => {
+    gone = true
+    clearRotation()
+  })
 
   return { blocks, shownOnce }
 }

@@ -6,8 +6,6 @@ export type BarStyle = 'LIGHT' | 'DARK'
  */
 export interface SafeAreaPlugin {
   initialize(): Promise<void>
-  getBarStyle(): Promise<{ style: BarStyle }>
-  getNavStyle(): Promise<{ style: BarStyle }>
   setBarStyle(options: { style: BarStyle }): Promise<void>
   setNavStyle(options: { style: BarStyle }): Promise<void>
 }
