@@ -1,5 +1,6 @@
 import { useDebounceFn, useEventListener, useResizeObserver } from '@vueuse/core'
 import { nextTick, onBeforeUnmount, onMounted, reactive, watch, type Ref } from 'vue'
+import { sleep, systemClock, type Clock, type TimerHandle } from '../core/clock'
 import type { FooterInfoStore, FooterInfoType } from './footer-info-store'
 import { blockMotion, randomWait, type BlockMotion } from './footer-timing'
 
@@ -17,14 +18,15 @@ export function useFooterRotation(
   info: FooterInfoStore,
   area: Ref<HTMLElement | null>,
   expanded: Ref<boolean>,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
 ) {
   const blocks = reactive<Record<string, BlockState>>({})
   const shownOnce = reactive({ value: false })
-  let rotation: ReturnType<typeof setTimeout> | null = null
+  let rotation: TimerHandle | null = null
   let gone = false
 
   const clearRotation = () => {
-    if (rotation !== null) clearTimeout(rotation)
+    if (rotation !== null) clock.clearTimeout(rotation)
     rotation = null
   }
 
@@ -41,7 +43,7 @@ export function useFooterRotation(
     for (const el of elements) {
       blocks[el.dataset.footerType as string] = { ready: false, active: false, motion: null }
     }
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await sleep(clock, 0)
     await nextTick()
     if (gone) return
     const types: FooterInfoType[] = []
@@ -56,7 +58,7 @@ export function useFooterRotation(
     if (!types.length) return
     const start = Math.max(0, types.indexOf(info.typeInUse as FooterInfoType))
     activate(types, start)
-    setTimeout(() => (shownOnce.value = true), 0)
+    clock.setTimeout(() => (shownOnce.value = true), 0)
   }
 
   function activate(types: FooterInfoType[], index: number) {
@@ -69,7 +71,7 @@ export function useFooterRotation(
     if (types.length < 2) return
     const motion = blocks[type]?.motion
     const showMs = motion && 'showMs' in motion ? motion.showMs : 7000
-    rotation = setTimeout(() => activate(types, (index + 1) % types.length), showMs)
+    rotation = clock.setTimeout(() => activate(types, (index + 1) % types.length), showMs)
   }
 
   const measureLater = useDebounceFn(() => calcTransitions(), randomWait(100, 400))
