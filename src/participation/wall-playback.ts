@@ -142,6 +142,14 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
     element = null
   }
 
+  // A start that ended without playing has nothing left to stop again.
+  watch(
+    () => player.isAsPlaying,
+    (asPlaying) => {
+      if (!asPlaying) stopWhenStarted = false
+    },
+  )
+
   watch(
     () => player.isPlaying,
     (isPlaying) => {
