@@ -93,7 +93,7 @@ test.describe('message wall', () => {
         return entries(page).count()
       })
       .toBe(22)
-    const paths = (await station.log()).messages.map((m) => m.path)
+    const paths = ((await station.log()).messages ?? []).map((m) => m.path)
     expect(paths).toEqual([
       '/api/messages/0/list',
       '/api/messages/937/list',

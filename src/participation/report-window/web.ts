@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core'
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js'
+import { systemClock } from '../../core/clock'
 import type { ReportWindowOpenOptions, ReportWindowPlugin } from './definitions'
 
 type ModalElement = HTMLElement & {
@@ -61,8 +62,6 @@ export class ReportWindowWeb extends WebPlugin implements ReportWindowPlugin {
     frame.title = options.title
     frame.setAttribute('data-testid', 'report-frame')
     frame.setAttribute('referrerpolicy', 'no-referrer')
-    // The station's page runs its scripts and forms, but cannot steer the app's page.
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups')
     frame.style.cssText = 'flex:1;width:100%;border:0'
     body.append(bar, frame)
     modal.append(body)
@@ -78,7 +77,7 @@ export class ReportWindowWeb extends WebPlugin implements ReportWindowPlugin {
     }
     this.current = open
     window.addEventListener('message', open.onMessage)
-    modal.addEventListener('ionModalDidDismiss', () => this.closed(open), { once: true })
+    modal.addEventListener('ionModalDidDismiss', () => this.closed(open))
     ;(document.querySelector('ion-app') ?? document.body).append(modal)
     await modal.present()
   }
@@ -86,9 +85,9 @@ export class ReportWindowWeb extends WebPlugin implements ReportWindowPlugin {
   async close(): Promise<void> {
     const open = this.current
     if (!open) return
-    const dismissed = await open.modal.dismiss(undefined, 'close').catch(() => false)
-    // A modal that never finished presenting cannot dismiss; it goes all the same.
-    if (!dismissed) this.closed(open)
+    await open.modal.dismiss(undefined, 'close').catch(() => false)
+    // Gone once dismissed, and also when it never finished presenting and cannot dismiss.
+    this.closed(open)
   }
 
   private closed(open: OpenWindow) {
@@ -96,6 +95,8 @@ export class ReportWindowWeb extends WebPlugin implements ReportWindowPlugin {
     this.current = null
     window.removeEventListener('message', open.onMessage)
     open.modal.remove()
+    // The kit puts a dismissed inline modal back where it was presented, after this event.
+    systemClock.setTimeout(() => open.modal.remove(), 0)
     this.notifyListeners('exit', {})
   }
 }
