@@ -133,15 +133,19 @@ test.describe('message wall', () => {
   test('a second message takes over without the stream starting between them', async ({ page }) => {
     await openWall(page)
     await startStation(page)
-    await entry(page, 'João Batista').getByTestId('message-play').click()
+    const joao = entry(page, 'João Batista')
+    await joao.getByTestId('message-play').click()
     await expect(page.getByRole('button', { name: PLAY })).toBeVisible()
-    await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.3)
+    await expect(joao.getByTestId('message-time')).toHaveText(/^00:0[1-9] - 00:12$/)
     const before = (await statuses(page)).length
     await entry(page, 'Ana Souza').getByTestId('message-play').click()
     await expect.poll(async () => (await audioState(page)).src).toMatch(/recado-ana\.mp3$/)
     await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.3)
     expect((await statuses(page)).slice(before)).not.toContain('STARTED')
-    await expect(entry(page, 'João Batista').getByTestId('message-time')).not.toHaveText(/^00:00 -/)
+    await expect(page.getByRole('button', { name: PLAY })).toBeVisible()
+    // The first one keeps its place.
+    await expect(joao.getByTestId('message-play')).toHaveAttribute('aria-pressed', 'false')
+    await expect(joao.getByTestId('message-time')).toHaveText(/^00:0[1-9] - 00:12$/)
     // Pausing the second one gives the station back.
     await entry(page, 'Ana Souza').getByTestId('message-play').click()
     await expect(page.getByRole('button', { name: STOP })).toBeVisible()
