@@ -102,7 +102,7 @@ test.describe('message wall', () => {
     expect(await seriousViolations(page)).toEqual([])
   })
 
-  test('a failed first load shows the empty wall, and pulling again loads it', async ({
+  test('a failed first load shows the empty wall, and a refresh loads it from the start', async ({
     page,
     station,
   }) => {
@@ -110,6 +110,16 @@ test.describe('message wall', () => {
     await page.goto('/message')
     await expect(page.getByTestId('message-empty')).toContainText('Nenhum recado ainda')
     await expect(page.getByTestId('message-placeholder')).toHaveCount(0)
+    // The pull itself is the kit's gesture; its refresh event is what the page acts on.
+    await page.evaluate(() =>
+      document
+        .querySelector('[data-testid="page-message"] ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh')),
+    )
+    await expect(entries(page)).toHaveCount(8)
+    await expect(page.getByTestId('message-empty')).toHaveCount(0)
+    const paths = ((await station.log()).messages ?? []).map((m) => m.path)
+    expect(paths).toEqual(['/api/messages/0/list', '/api/messages/0/list'])
   })
 
   test('a voice message pauses the live stream, plays to its end and resumes the stream', async ({
@@ -159,5 +169,23 @@ test.describe('message wall', () => {
     await expect(page.getByRole('button', { name: STOP })).toBeVisible()
     await expect(lost.getByTestId('message-play')).toHaveAttribute('aria-pressed', 'false')
     await expect(lost.getByTestId('message-time')).toHaveText('00:00 - 00:08')
+  })
+
+  test('the add button opens the message form, and the message stops under it', async ({
+    page,
+  }) => {
+    await openWall(page)
+    await startStation(page)
+    const joao = entry(page, 'João Batista')
+    await joao.getByTestId('message-play').click()
+    await expect(joao.getByTestId('message-time')).toHaveText(/^00:0[1-9] - 00:12$/)
+    await page.getByTestId('message-add').click()
+    await expect(page).toHaveURL(/\/message\/add$/)
+    await expect(page.getByTestId('page-message-add')).toBeVisible()
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true)
+    expect((await audioState(page)).src).toBeNull()
+    await expect(
+      page.getByTestId('page-message-add').getByRole('button', { name: STOP }),
+    ).toBeVisible()
   })
 })
