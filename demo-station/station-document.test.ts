@@ -49,6 +49,8 @@ describe('document variants', () => {
     }
     expect(doc.$extends).toBeUndefined()
     expect(doc.appName).toBe('Rádio Aurora FM')
-    expect(doc.page.home.layout).toBe(name.replace(/^layout-|\.json$/g, ''))
+    if (name.startsWith('layout-')) {
+      expect(doc.page.home.layout).toBe(name.replace(/^layout-|\.json$/g, ''))
+    }
   })
 })

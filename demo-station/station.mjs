@@ -3,6 +3,7 @@ import { createServer } from 'node:https'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LiveStream } from './lib/audio/live-stream.mjs'
+import { sentMessages } from './lib/message-wall.mjs'
 import { localhostCertificate } from './lib/certificate.mjs'
 import { createHandler } from './lib/routes.mjs'
 import { CoverDesk } from './lib/songs.mjs'
@@ -50,7 +51,10 @@ export async function startStation(options = {}) {
     test: test
       ? new TestControl({
           now,
-          forget: (id) => covers.forget(id),
+          forget: (id) => {
+            covers.forget(id)
+            sentMessages.forget(id)
+          },
           stats: (id) => ({ ...stats(), session: sessionStreamStats(stream, id) }),
           cutStreams: (id) => cutSessionStreams(stream, id),
         })

@@ -9,7 +9,7 @@ export const pages: Record<PageName, PageLoader> = {
   chat: pending,
   'music-request': pending,
   'music-request-add': pending,
-  message: pending,
+  message: () => import('./participation/MessagePage.vue'),
   'message-add': pending,
   alarm: () => import('./alarm/AlarmPage.vue'),
   about: () => import('./settings/AboutPage.vue'),

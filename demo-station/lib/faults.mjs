@@ -12,6 +12,7 @@ export const FAULT_MODES = {
   status: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   cover: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
+  messages: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
 }
 

@@ -1,5 +1,6 @@
 // Which pictures the service serves: those the document names, and the song covers.
 import { ORIGIN_PLACEHOLDER } from './station-document.mjs'
+import { seededWall } from './message-wall.mjs'
 import { songCovers } from './songs.mjs'
 
 export const MEDIA_FOLDERS = [
@@ -52,6 +53,11 @@ export function buildCatalog(doc) {
         const { width, height } = item.dimension ?? {}
         if (key) add(key, { label: stemLabel(key), width, height })
       }
+    }
+  }
+  for (const record of seededWall()) {
+    if (record.replyedUserImage) {
+      add(`media/user/${record.replyedUserImage}`, { label: record.replyedUserName ?? '' })
     }
   }
   collectAddresses(doc, add)

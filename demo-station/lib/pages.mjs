@@ -33,7 +33,8 @@ export function chatFramePage() {
 }
 
 /**
- * The report page: its two buttons post the report's outcome to the opener and parent.
+ * The report page: its two buttons post the report's outcome to the opener and the parent, as
+ * an object or, with the switch on, as the object's JSON text.
  * @param {URLSearchParams} query
  */
 export function reportPage(query) {
@@ -42,7 +43,8 @@ export function reportPage(query) {
   const script = `
 for (const button of document.querySelectorAll('button[data-type]')) {
   button.addEventListener('click', () => {
-    const data = JSON.stringify({ type: button.dataset.type })
+    const outcome = { type: button.dataset.type }
+    const data = document.getElementById('as-text').checked ? JSON.stringify(outcome) : outcome
     for (const target of [window.opener, window.parent]) if (target && target !== window) target.postMessage(data, '*')
     document.body.dataset.done = button.dataset.type
   })
@@ -50,6 +52,7 @@ for (const button of document.querySelectorAll('button[data-type]')) {
   return page(
     'Denunciar conteúdo',
     `<h1>Denunciar conteúdo</h1><p>Você está denunciando ${escapeHtml(what)}.</p>` +
+      '<p><label><input type="checkbox" id="as-text"> Responder como texto JSON</label></p>' +
       '<button data-type="content-reported">Enviar denúncia</button>' +
       '<button data-type="report-aborted">Desistir</button>',
     script,

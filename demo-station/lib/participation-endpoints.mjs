@@ -1,12 +1,12 @@
 // About content, the message wall and the listeners' sends.
 import { answerJson } from './fault-answer.mjs'
-import { originOf, readBody, sendJson } from './http.mjs'
+import { originOf, readBody, send, sendJson, sendText } from './http.mjs'
+import { seededWall, sentMessages, voiceFile, wallPage, wavSeconds } from './message-wall.mjs'
+import { sessionOf } from './test-session.mjs'
 
 /** @typedef {import('./context.mjs').StationContext} StationContext */
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
-
-export const MESSAGES_PER_PAGE = 10
 
 /**
  * The about page's content: formatted text, links inside the text, and a picture whose error
@@ -61,18 +61,58 @@ export async function about(ctx, req, res) {
 }
 
 /**
- * One page of the message wall; the wall is empty for now.
+ * One page of the message wall: the session's sent messages above the seeded ones.
  * @param {StationContext} ctx
  * @param {Request} req
  * @param {Response} res
+ * @param {number} cursor
  */
-export function messagePage(ctx, req, res) {
+export async function messagePage(ctx, req, res, cursor) {
   ctx.test?.record(req, 'messages')
-  sendJson(res, 200, { messages: [], perPage: MESSAGES_PER_PAGE })
+  const fault = ctx.test?.takeFault(req, 'messages') ?? null
+  const wall = [...sentMessages.list(sessionOf(req)), ...seededWall()]
+  await answerJson(res, fault, () => wallPage(wall, cursor))
 }
 
 /**
- * Accepts a send (message or music request); nothing is kept yet.
+ * A voice message file, in byte ranges as media elements ask for them; 404 for a file the
+ * station does not have.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {string} name
+ */
+export function voiceMessage(req, res, name) {
+  const bytes = voiceFile(name)
+  if (!bytes) return sendText(res, 404, 'Not found\n')
+  const headers = {
+    'Access-Control-Allow-Origin': '*',
+    'Content-Type': name.endsWith('.wav')
+      ? 'audio/wav'
+      : name.endsWith('.mp4')
+        ? 'audio/mp4'
+        : 'audio/mpeg',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+  }
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim())
+  if (!range) return send(res, 200, bytes, headers)
+  const size = bytes.length
+  let start = range[1] ? Number(range[1]) : size - Number(range[2] || 0)
+  let end = range[1] && range[2] ? Number(range[2]) : size - 1
+  start = Math.max(0, start)
+  end = Math.min(end, size - 1)
+  if (start > end || start >= size) {
+    return send(res, 416, '', { ...headers, 'Content-Range': `bytes */${size}` })
+  }
+  send(res, 206, bytes.subarray(start, end + 1), {
+    ...headers,
+    'Content-Range': `bytes ${start}-${end}/${size}`,
+  })
+}
+
+/**
+ * Accepts a send (message or music request). A message joins the session's wall at once, as a
+ * text or, with an `audio_content` file, as a voice message.
  * @param {StationContext} ctx
  * @param {Request} req
  * @param {Response} res
@@ -80,10 +120,55 @@ export function messagePage(ctx, req, res) {
  */
 export async function acceptSend(ctx, req, res, endpoint) {
   ctx.test?.record(req, endpoint)
+  let body
   try {
-    await readBody(req)
+    body = await readBody(req)
   } catch {
     return sendJson(res, 413, { error: 'Envio grande demais.' })
   }
+  if (endpoint === 'message-send') {
+    const form = await readForm(req, body)
+    if (!form) return sendJson(res, 400, { error: 'Formulário inválido.' })
+    const record = await messageRecordOf(form, ctx.now())
+    if (!record) return sendJson(res, 400, { error: 'Recado vazio.' })
+    sentMessages.add(sessionOf(req), record)
+  }
   sendJson(res, 200, {})
+}
+
+/**
+ * @param {Request} req
+ * @param {Buffer} body
+ */
+async function readForm(req, body) {
+  try {
+    const type = String(req.headers['content-type'] ?? '')
+    return await new globalThis.Request('https://localhost/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    }).formData()
+  } catch {
+    return null
+  }
+}
+
+/**
+ * @param {FormData} form
+ * @param {number} now
+ */
+async function messageRecordOf(form, now) {
+  const name = String(form.get('name') ?? '').trim() || 'Ouvinte'
+  const created = new Date(now).toISOString()
+  const audio = form.get('audio_content')
+  if (audio && typeof audio === 'object') {
+    const bytes = Buffer.from(await audio.arrayBuffer())
+    const extension = audio.name.split('.').pop() || 'wav'
+    const fileName = `enviado-${now}-${Math.floor(Math.random() * 1e6)}.${extension}`
+    sentMessages.keepFile(fileName, bytes)
+    const duration = wavSeconds(bytes) ?? 1
+    return { type: 2, content: { duration, file_name: fileName }, name, created }
+  }
+  const content = String(form.get('content') ?? '')
+  return content.trim() ? { type: 1, content, name, created } : null
 }

@@ -5,7 +5,7 @@ import { CORS, originOf, send, sendHtml, sendJson, sendText } from './http.mjs'
 import { DOCUMENT_PATH } from './identity.mjs'
 import { mediaFile } from './media-endpoint.mjs'
 import { chatFramePage, reportPage, sitePage } from './pages.mjs'
-import { about, acceptSend, messagePage } from './participation-endpoints.mjs'
+import { about, acceptSend, messagePage, voiceMessage } from './participation-endpoints.mjs'
 import { nowPlaying, songCover, stationDocument } from './radio-endpoints.mjs'
 import { liveStream } from './stream-endpoint.mjs'
 
@@ -65,7 +65,11 @@ async function route(ctx, req, res) {
       return songCover(ctx, req, res, pathname.slice('/api/cover/'.length))
     }
     if (pathname === '/api/about') return about(ctx, req, res)
-    if (/^\/api\/messages\/\d+\/list$/.test(pathname)) return messagePage(ctx, req, res)
+    const wallCursor = /^\/api\/messages\/(\d+)\/list$/.exec(pathname)?.[1]
+    if (wallCursor !== undefined) return messagePage(ctx, req, res, Number(wallCursor))
+    if (pathname.startsWith('/media/audio-message/')) {
+      return voiceMessage(req, res, pathname.slice('/media/audio-message/'.length))
+    }
     if (pathname.startsWith('/media/') || pathname.startsWith('/covers/')) {
       return mediaFile(ctx, res, pathname)
     }
