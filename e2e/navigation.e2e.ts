@@ -40,7 +40,9 @@ test('the history stays shallow: home, at most one page, and back lands on home'
   await page.setViewportSize({ width: 420, height: 800 })
   await page.goto('/home')
   // The button of the page the listener looks at: the page leaving keeps its own until hidden.
+  // As a listener does, it waits for the menu to have slid away before tapping the button again.
   const openMenu = async (pageId: string) => {
+    await expect(page.getByTestId('side-menu')).not.toBeInViewport()
     await page.getByTestId(pageId).getByRole('button', { name: /menu/i }).click()
     await expect(page.getByTestId('side-menu')).toBeInViewport()
   }

@@ -37,7 +37,9 @@ test.describe('application shell', () => {
     await page.goto('/home')
     const menu = page.getByTestId('side-menu')
     // The button of the page the listener looks at: the page leaving keeps its own until hidden.
+    // As a listener does, it waits for the menu to have slid away before tapping the button again.
     const openMenu = async (pageId: string) => {
+      await expect(menu).not.toBeInViewport()
       await page.getByTestId(pageId).getByRole('button', { name: /menu/i }).click()
       await expect(menu).toBeInViewport()
     }
