@@ -151,6 +151,21 @@ describe('stopping from the modal', () => {
     expect(await modal.canDismiss()).toBe(true)
   })
 
+  it('takes the back button while an alarm rings, before the modal is in, and passes it on after', async () => {
+    const { modal, wakeUp } = await setUp()
+    const next = vi.fn()
+    wakeUp.emit({ type: 'wakeup', uuid: 'a' })
+    // Ringing, but the modal has not taken the alarm over yet.
+    modal.onBack(next)
+    expect(wakeUp.plugin.stop).toHaveBeenCalledTimes(1)
+    expect(next).not.toHaveBeenCalled()
+    wakeUp.emit({ type: 'stopped' })
+    await nextTick()
+    modal.onBack(next)
+    expect(next).toHaveBeenCalledTimes(1)
+    expect(wakeUp.plugin.stop).toHaveBeenCalledTimes(1)
+  })
+
   it('cleans up its timers with its scope', async () => {
     const { modal, wakeUp, ring, scope } = await setUp()
     await ring('a')

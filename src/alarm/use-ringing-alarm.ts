@@ -96,5 +96,14 @@ export function useRingingAlarm({ service, formatTime, now = () => new Date() }:
     return false
   }
 
-  return { isOpen, timeText, onTap: () => void tap(), canDismiss }
+  /**
+   * The device's back button while an alarm rings stops it at once, also while the modal is still
+   * coming in (the kit's modal takes no back press before it has finished presenting).
+   */
+  function onBack(next: () => void): void {
+    if (active.value) stopNow()
+    else next()
+  }
+
+  return { isOpen, timeText, onTap: () => void tap(), canDismiss, onBack }
 }
