@@ -17,6 +17,7 @@ const ptBase = {
     expand: 'Mostrar o player',
     collapse: 'Recolher o player',
     'close-menu': 'Fechar o menu',
+    'close-banner': 'Fechar o aviso',
   },
 }
 
@@ -45,6 +46,7 @@ export const baseMessages: Record<string, MessageTree> = {
         expand: 'Show the player',
         collapse: 'Collapse the player',
         'close-menu': 'Close the menu',
+        'close-banner': 'Close the notice',
       },
     },
   },
@@ -66,6 +68,7 @@ export const baseMessages: Record<string, MessageTree> = {
         expand: 'Mostrar el reproductor',
         collapse: 'Contraer el reproductor',
         'close-menu': 'Cerrar el menú',
+        'close-banner': 'Cerrar el aviso',
       },
     },
   },
