@@ -60,7 +60,8 @@ export function socialButtons(items: unknown): SocialButton[] {
   return (items as unknown[]).map((raw) => {
     const item = recordOr<{ type: unknown; label: unknown; url: unknown }>(raw)
     const type = finiteNumber(item.type)
-    const known = type !== null && Object.hasOwn(SOCIAL_NETWORKS, type) ? SOCIAL_NETWORKS[type] : undefined
+    const known =
+      type !== null && Object.hasOwn(SOCIAL_NETWORKS, type) ? SOCIAL_NETWORKS[type] : undefined
     const label = textOr(item.label).trim()
     const url = textOr(item.url).trim()
     return {
