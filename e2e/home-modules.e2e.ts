@@ -172,8 +172,10 @@ test.describe('presenters', () => {
     await expect(name(1)).toHaveCSS('opacity', '1')
     // Sizes animate by transform, never by width.
     await expect(portrait(1)).toHaveCSS('transition-property', 'transform')
+    // Each item is half the window wide; the centred one stands a quarter in.
     const widths = await presenters.evaluateAll((list) => list.map((el) => el.clientWidth))
-    expect(new Set(widths).size).toBe(1)
+    expect(new Set(widths)).toEqual(new Set([180]))
+    expect(await presenters.nth(1).evaluate((el) => el.getBoundingClientRect().left)).toBe(90)
 
     await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }))
     await expect(centred).toHaveText('Padre Antônio Lima')
