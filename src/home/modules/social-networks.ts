@@ -12,7 +12,7 @@ import {
   logoWhatsapp,
   logoX,
   logoYoutube,
-} from 'ionicons/icons'
+} from './brand-icons'
 import { finiteNumber, recordOr, textOr } from '../../core/station-document'
 
 /** What a network's button shows: a brand icon, a letter, or nothing. */
