@@ -153,13 +153,13 @@ export async function presenterScrollFigures(dist) {
     const plainDropped = median(plain)
     return [
       {
-        name: `presenter row scroll, ${PRESENTERS} presenters at 360 px, CPU ×${CPU_SLOWDOWN}: frames dropped`,
+        name: `presenter row scroll (${PRESENTERS} at 360 px, CPU ×${CPU_SLOWDOWN}): frames dropped`,
         value: sizedDropped,
         unit: '%',
         goal: null,
       },
       {
-        name: 'presenter row scroll, the same row without the sizing effect: frames dropped',
+        name: 'presenter row scroll without the sizing effect: frames dropped',
         value: plainDropped,
         unit: '%',
         goal: null,
