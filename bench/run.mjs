@@ -6,6 +6,7 @@ import { bundleFigures } from './bundle-size.mjs'
 import { homeStartFigures } from './home-start.mjs'
 import { networkReturnFigures } from './network-return.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
+import { presenterScrollFigures } from './presenter-scroll.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = `${root}dist`
@@ -23,6 +24,7 @@ const figures = [
   ...(await playLatencyFigures(dist)),
   ...(await networkReturnFigures(dist)),
   ...(await homeStartFigures(dist)),
+  ...(await presenterScrollFigures(dist)),
 ]
 let missed = 0
 const pad = (text, width) => String(text).padEnd(width)

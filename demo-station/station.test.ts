@@ -211,9 +211,9 @@ describe('station document', () => {
       doc.coverAssetUrl,
       items('top-music').map((item) => item.thumbnail),
     )
-    const ads = named(
-      '',
-      items('ads').map((item) => item.image),
+    // Relative ad pictures lie under the base.
+    const ads = items('ads').map((item) =>
+      item.image?.includes('://') ? item.image : `${doc.baseAssetUrl}${item.image}`,
     )
     const addresses = [...pictures, ...covers, ...ads]
     expect(addresses.length).toBeGreaterThan(20)

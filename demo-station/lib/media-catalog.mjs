@@ -49,7 +49,10 @@ export function buildCatalog(doc) {
       if (folder && item.image) add(`media/${folder}/${item.image}`, { label })
       if (module.type === 'top-music' && item.thumbnail) add(`covers/${item.thumbnail}`, { label })
       if (module.type === 'ads' && typeof item.image === 'string') {
-        const key = localKey(item.image)
+        // A relative address lies under the document's base, `{{ORIGIN}}/media/`.
+        const key = item.image.includes('://')
+          ? localKey(item.image)
+          : localKey(`${ORIGIN_PLACEHOLDER}/media/${item.image.replace(/^\/+/, '')}`)
         const { width, height } = item.dimension ?? {}
         if (key) add(key, { label: stemLabel(key), width, height })
       }

@@ -17,6 +17,7 @@ const ptBase = {
     expand: 'Mostrar o player',
     collapse: 'Recolher o player',
     'close-menu': 'Fechar o menu',
+    'close-banner': 'Fechar o aviso',
     'open-menu': 'Abrir o menu',
   },
 }
@@ -46,6 +47,7 @@ export const baseMessages: Record<string, MessageTree> = {
         expand: 'Show the player',
         collapse: 'Collapse the player',
         'close-menu': 'Close the menu',
+        'close-banner': 'Close the notice',
         'open-menu': 'Open the menu',
       },
     },
@@ -68,6 +70,7 @@ export const baseMessages: Record<string, MessageTree> = {
         expand: 'Mostrar el reproductor',
         collapse: 'Contraer el reproductor',
         'close-menu': 'Cerrar el menú',
+        'close-banner': 'Cerrar el aviso',
         'open-menu': 'Abrir el menú',
       },
     },

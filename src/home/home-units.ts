@@ -42,14 +42,14 @@ export const coverTable: Readonly<Record<string, UnitLoader | null>> = {
 
 /** Home module types, with their components (null: not built yet). */
 export const moduleTable: Readonly<Record<string, UnitLoader | null>> = {
-  alexa: null, // AlexaSkillBanner
+  alexa: () => import('./modules/AlexaSkillBanner.vue'),
   'top-music': null, // TopMusicList
   event: null, // EventList
   promotion: null, // PromotionList
-  broadcaster: null, // BroadcasterList
+  broadcaster: () => import('./modules/BroadcasterList.vue'),
   news: null, // NewsList
-  'social-network': null, // SocialNetworkList
-  ads: null, // AdsList
+  'social-network': () => import('./modules/SocialNetworkList.vue'),
+  ads: () => import('./modules/AdsList.vue'),
 }
 
 export interface ResolvedModule<T = UnitLoader> {
