@@ -143,6 +143,8 @@ test.describe('settings page', () => {
     await expect(page.locator('ion-alert').getByRole('radio', { checked: true })).toHaveText(
       'Alarm clock 1',
     )
+    // Contrast is read once the chooser has finished fading in.
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1')
     expect(await seriousViolations(page)).toEqual([])
   })
 })
