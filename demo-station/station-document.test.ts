@@ -45,10 +45,12 @@ describe('document variants', () => {
     const doc = new DocumentSource(path.join(DOCUMENTS, name)).raw() as {
       $extends?: string
       appName: string
-      page: { home: { layout: string } }
+      page: { home: Record<string, unknown> }
     }
     expect(doc.$extends).toBeUndefined()
     expect(doc.appName).toBe('Rádio Aurora FM')
-    expect(doc.page.home.layout).toBe(name.replace(/^layout-|\.json$/g, ''))
+    // A variant is named after the one home field it selects: layout-, background- or cover-.
+    const [, field, value] = /^(layout|background|cover)-(.+)\.json$/.exec(name) ?? []
+    expect(field && doc.page.home[field]).toBe(value)
   })
 })
