@@ -169,6 +169,12 @@ export async function homeBackgroundFigures(dist, only = null) {
       const frames = Math.max(1, run.frames)
       figures.push(
         {
+          name: `${unit.label}: main-thread busy`,
+          value: run.busyMs / seconds,
+          unit: 'ms/s',
+          goal: null,
+        },
+        {
           name: `${unit.label}: main-thread busy ÷ home without background`,
           value: run.busyMs / idle.busyMs,
           unit: '×',
