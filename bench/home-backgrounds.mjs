@@ -10,8 +10,8 @@ import { startStation } from '../demo-station/station.mjs'
 const CPU_SLOWDOWN = 4
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 10_000)
 const HIDDEN_MS = Math.min(WINDOW_MS, 3000)
-// Past the longest positive delay (4 s), during which a held shape is ticked on the main thread.
-const SETTLE_MS = 5000
+// Past the page's own start: its fonts, pictures and first now-playing answers.
+const SETTLE_MS = 2000
 const HIDDEN_SETTLE_MS = 1000
 const SESSION = 'bench-backgrounds'
 const SCENES = [
