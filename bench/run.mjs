@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { spawnSync } from 'node:child_process'
 import { bundleFigures } from './bundle-size.mjs'
+import { homeBackgroundFigures } from './home-backgrounds.mjs'
 import { homeStartFigures } from './home-start.mjs'
 import { networkReturnFigures } from './network-return.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
@@ -25,6 +26,7 @@ const figures = [
   ...(await networkReturnFigures(dist)),
   ...(await homeStartFigures(dist)),
   ...(await presenterScrollFigures(dist)),
+  ...(await homeBackgroundFigures(dist)),
 ]
 let missed = 0
 const pad = (text, width) => String(text).padEnd(width)
@@ -34,11 +36,14 @@ for (const figure of figures) {
     console.log(`${pad(figure.name, 72)} ${pad(value, 12)}`)
     continue
   }
-  const ratio = figure.value / figure.goal
-  const verdict = ratio <= 1 ? 'ok' : 'OVER'
+  // A figure marked `atLeast` (frames per second) misses its goal by falling short of it.
+  const ratio = figure.atLeast
+    ? figure.goal / Math.max(figure.value, 1e-9)
+    : figure.value / figure.goal
+  const verdict = ratio <= 1 ? 'ok' : figure.atLeast ? 'UNDER' : 'OVER'
   if (ratio > 1) missed++
   console.log(
-    `${pad(figure.name, 72)} ${pad(value, 12)} goal ≤ ${figure.goal} ${figure.unit}  ratio ${ratio.toFixed(2)}  ${verdict}`,
+    `${pad(figure.name, 72)} ${pad(value, 12)} goal ${figure.atLeast ? '≥' : '≤'} ${figure.goal} ${figure.unit}  ratio ${ratio.toFixed(2)}  ${verdict}`,
   )
 }
 process.exit(missed ? 1 : 0)

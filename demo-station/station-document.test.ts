@@ -45,12 +45,12 @@ describe('document variants', () => {
     const doc = new DocumentSource(path.join(DOCUMENTS, name)).raw() as {
       $extends?: string
       appName: string
-      page: { home: { layout: string } }
+      page: { home: Record<string, unknown> }
     }
     expect(doc.$extends).toBeUndefined()
     expect(doc.appName).toBe('Rádio Aurora FM')
-    if (name.startsWith('layout-')) {
-      expect(doc.page.home.layout).toBe(name.replace(/^layout-|\.json$/g, ''))
-    }
+    // A variant named layout-, background- or cover- selects that one home field.
+    const [, field, value] = /^(layout|background|cover)-(.+)\.json$/.exec(name) ?? []
+    if (field) expect(doc.page.home[field]).toBe(value)
   })
 })

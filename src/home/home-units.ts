@@ -14,30 +14,27 @@ export const layoutTable: Readonly<Record<LayoutName, UnitLoader>> = {
   'radio-round': () => import('./layouts/LayoutRadioRound.vue'),
 }
 
-/**
- * Document names of the backgrounds, with their components. A name whose component is not part
- * of this build yet (null) draws nothing, like a name the table does not know.
- */
+/** Document names of the backgrounds, with their components. */
 export const backgroundTable: Readonly<Record<string, UnitLoader | null>> = {
-  'static-image': null, // StaticImage
-  'banner-image': null, // StaticImage
-  'program-image': null, // ProgramImage
-  'bubble-float': null, // BubbleFloat
-  'rain-drops': null, // RainDrops
-  'neon-lines': null, // NeonLines
-  'horizontal-lines': null, // HorizontalLines
-  'organic-lines': null, // OrganicLines
-  'wave-lines': null, // WaveLines
-  'transparent-bubbles': null, // TransparentBubbles
-  'light-show': null, // LightShow
-  'sonar-wave': null, // SonarWave
+  'static-image': () => import('./backgrounds/StaticImage.vue'),
+  'banner-image': () => import('./backgrounds/StaticImage.vue'),
+  'program-image': () => import('./backgrounds/ProgramImage.vue'),
+  'bubble-float': () => import('./backgrounds/BubbleFloat.vue'),
+  'rain-drops': () => import('./backgrounds/RainDrops.vue'),
+  'neon-lines': () => import('./backgrounds/NeonLines.vue'),
+  'horizontal-lines': () => import('./backgrounds/HorizontalLines.vue'),
+  'organic-lines': () => import('./backgrounds/OrganicLines.vue'),
+  'wave-lines': () => import('./backgrounds/WaveLines.vue'),
+  'transparent-bubbles': () => import('./backgrounds/TransparentBubbles.vue'),
+  'light-show': () => import('./backgrounds/LightShow.vue'),
+  'sonar-wave': () => import('./backgrounds/SonarWave.vue'),
 }
 
-/** Document names of the cover decorations, with their components (null: not built yet). */
+/** Document names of the cover decorations, with their components. */
 export const coverTable: Readonly<Record<string, UnitLoader | null>> = {
-  'outline-pulse': null, // OutlinePulse
-  'gradient-rotate': null, // GradientRotate
-  'gradient-glow': null, // GradientGlow
+  'outline-pulse': () => import('./backgrounds/OutlinePulse.vue'),
+  'gradient-rotate': () => import('./backgrounds/GradientRotate.vue'),
+  'gradient-glow': () => import('./backgrounds/GradientGlow.vue'),
 }
 
 /** Home module types, with their components (null: not built yet). */

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BubbleField } from './bubble-field'
+
+const ids = (field: BubbleField) => field.bubbles.map((b) => b.id)
+
+describe('BubbleField', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('makes ten at once, the first leaving after 6 s and one more each second after', () => {
+    const field = new BubbleField()
+    field.resume()
+    expect(ids(field)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+
+    vi.advanceTimersByTime(5999)
+    // One new bubble a second; none of the first ten gone yet.
+    expect(ids(field)).toEqual([...Array(15).keys()])
+    vi.advanceTimersByTime(1)
+    expect(ids(field)).not.toContain(9)
+    expect(ids(field)).toContain(8)
+    vi.advanceTimersByTime(1000)
+    expect(ids(field)).not.toContain(8)
+    expect(ids(field)).toContain(7)
+    // After the first ten are gone, each later bubble lives 15 s: about 15 in flight.
+    vi.advanceTimersByTime(60_000)
+    expect(field.bubbles).toHaveLength(15)
+    expect(Math.min(...ids(field))).toBeGreaterThanOrEqual(10)
+  })
+
+  it('while paused creates none, still removes the made ones, and resumes one a second', () => {
+    const field = new BubbleField()
+    field.resume()
+    field.pause()
+    vi.advanceTimersByTime(15_000)
+    expect(field.bubbles).toHaveLength(0)
+    field.resume()
+    // The first ten are made once only.
+    expect(field.bubbles).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    expect(ids(field)).toEqual([10])
+  })
+
+  it('once destroyed creates none and leaves no timer behind', () => {
+    const field = new BubbleField()
+    field.resume()
+    vi.advanceTimersByTime(2500)
+    field.destroy()
+    expect(vi.getTimerCount()).toBe(0)
+    const left = field.bubbles.length
+    vi.advanceTimersByTime(30_000)
+    field.resume()
+    vi.advanceTimersByTime(30_000)
+    expect(field.bubbles).toHaveLength(left)
+  })
+
+  it('held still keeps its first ten for good and creates none', () => {
+    const field = new BubbleField()
+    field.resume(true)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(60_000)
+    expect(field.bubbles).toHaveLength(10)
+  })
+
+  it.each([
+    [0, { size: 20, left: 0, delay: -0, drift: -100 }],
+    [0.5, { size: 110, left: 50, delay: -5, drift: 0 }],
+    [1, { size: 200, left: 100, delay: -10, drift: 100 }],
+  ])('draws its parameters within their ranges (random %d)', (value, expected) => {
+    const field = new BubbleField({ random: () => value })
+    field.resume()
+    expect(field.bubbles[0]).toEqual({ id: 0, ...expected })
+    field.destroy()
+  })
+})
