@@ -190,11 +190,11 @@ const encoded = new Map()
 export function voiceFile(name) {
   const sent = sentMessages.file(name)
   if (sent) return sent
-  const spec = VOICE_FILES[/** @type {keyof typeof VOICE_FILES} */ (name)]
-  if (!spec) return undefined
+  const tone = VOICE_FILES[/** @type {keyof typeof VOICE_FILES} */ (name)]
+  if (!tone) return undefined
   let bytes = encoded.get(name)
   if (!bytes) {
-    bytes = encodeTone(spec.seconds, spec.hz)
+    bytes = encodeTone(tone.seconds, tone.hz)
     encoded.set(name, bytes)
   }
   return bytes
