@@ -168,6 +168,19 @@ function simulateAndroidShell({
     },
   }
 
+  // The UI kit starts listening for the back button once the page is idle after start; the
+  // shell's presses wait for that, so a test on a busy machine does not press into the void.
+  const addListener = document.addEventListener.bind(document)
+  document.addEventListener = (
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ) => {
+    if (type === 'backbutton')
+      (window as unknown as Record<string, unknown>).__backButtonLive = true
+    addListener(type, listener, options)
+  }
+
   const win = window as unknown as Record<string, unknown>
   win.androidBridge = { postMessage: () => undefined }
   win.Capacitor = capacitor
@@ -229,6 +242,7 @@ export class AndroidBridge {
 
   /** The hardware back button, as the shell reports it: the App event and the document event. */
   async backButton(): Promise<void> {
+    await this.page.waitForFunction(() => '__backButtonLive' in window)
     await this.page.evaluate(() => {
       document.dispatchEvent(new Event('backbutton'))
       ;(window as unknown as BridgeWindow).__androidBridge.fire('App', 'backButton', {
