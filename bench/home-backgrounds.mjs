@@ -1,11 +1,9 @@
 // Cost of each animated background and cover decoration on the home page, against the same page
 // without them, under a 4× CPU slowdown: main-thread time, frame rate, layouts and paints per
 // frame, and the work left while the document is hidden.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { startStation } from '../demo-station/station.mjs'
+import { runAlone } from './run-alone.mjs'
 
 const CPU_SLOWDOWN = 4
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 10_000)
@@ -31,8 +29,6 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
 ].join(',')
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** The home page's document: the default layout without modules, with one unit or none. */
 function homePatch({ background = null, cover = null }) {
@@ -218,12 +214,6 @@ export async function homeBackgroundFigures(dist, only = null) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist =
-    process.argv[2] && process.argv[2] !== '-' ? process.argv[2] : path.join(root, 'dist')
-  if (!existsSync(`${dist}/index.html`)) throw new Error(`no built app in ${dist}`)
-  const only = process.argv.slice(3)
-  for (const figure of await homeBackgroundFigures(dist, only.length ? only : null)) {
-    console.log(`${figure.name}: ${figure.value.toFixed(figure.digits ?? 1)} ${figure.unit}`)
-  }
-}
+await runAlone(import.meta.url, (dist, only) =>
+  homeBackgroundFigures(dist, only.length ? only : null),
+)

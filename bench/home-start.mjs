@@ -2,10 +2,10 @@
 // the gzip size of the JavaScript and CSS the home page loads.
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { startStation } from '../demo-station/station.mjs'
+import { runAlone } from './run-alone.mjs'
 
 const KB = 1024
 const RUNS = 3
@@ -20,8 +20,6 @@ const CPU_SLOWDOWN = 4
 /** The default layout without modules: what the size goals are set for. */
 const HOME_PATCH = { page: { home: { layout: 'default', modules: [] } } }
 const SESSION = 'bench-home'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 
 /**
  * Runs in the page from its first script: notes when the play control first shows with a
@@ -150,10 +148,4 @@ export async function homeStartFigures(dist) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2] ?? path.join(root, 'dist')
-  if (!existsSync(`${dist}/index.html`)) throw new Error(`no built app in ${dist}`)
-  for (const figure of await homeStartFigures(dist)) {
-    console.log(`${figure.name}: ${figure.value.toFixed(figure.digits ?? 1)} ${figure.unit}`)
-  }
-}
+await runAlone(import.meta.url, homeStartFigures)

@@ -1,9 +1,8 @@
 // Time from the network's return to the first new audio frame, while the player waits to retry a
 // stream that the lost network cut. Goal: sound within a second, not at the next 3 s retry.
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startStation } from '../demo-station/station.mjs'
+import { runAlone } from './run-alone.mjs'
 
 const PLAY_NAME = 'Tocar a rádio'
 const SESSION = 'bench-network-return'
@@ -92,10 +91,4 @@ export async function networkReturnFigures(dist) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url))
-  if (!existsSync(`${dist}/index.html`)) throw new Error(`no built app in ${dist}`)
-  for (const figure of await networkReturnFigures(dist)) {
-    console.log(`${figure.name}: ${figure.value.toFixed(figure.digits ?? 1)} ${figure.unit}`)
-  }
-}
+await runAlone(import.meta.url, networkReturnFigures)

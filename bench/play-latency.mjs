@@ -1,9 +1,8 @@
 // Time from the play call to the first audio frame: the app against a bare page with a plain
 // audio element, on the same demo stream, in one browser run.
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startStation } from '../demo-station/station.mjs'
+import { runAlone } from './run-alone.mjs'
 
 const PLAY_NAME = 'Tocar a rádio'
 
@@ -110,10 +109,4 @@ export async function playLatencyFigures(dist) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url))
-  if (!existsSync(`${dist}/index.html`)) throw new Error(`no built app in ${dist}`)
-  for (const figure of await playLatencyFigures(dist)) {
-    console.log(`${figure.name}: ${figure.value.toFixed(figure.digits ?? 1)} ${figure.unit}`)
-  }
-}
+await runAlone(import.meta.url, playLatencyFigures)

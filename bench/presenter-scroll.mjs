@@ -1,10 +1,8 @@
 // Frames dropped while the wheel scrolls a row of 30 presenters on a 360 px phone with the CPU
 // slowed 4×, against the same row with its sizing effect switched off in the same page.
-import { existsSync } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { startStation } from '../demo-station/station.mjs'
+import { runAlone } from './run-alone.mjs'
 
 const SESSION = 'bench-presenters'
 const PRESENTERS = 30
@@ -12,8 +10,6 @@ const RUNS = 5
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 1000 / 60
 const PICTURES = ['marina-lopes.svg', 'ricardo-tavares.svg', 'juliana-reis.svg', undefined]
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** The demo's presenters replaced by 30, and the presenters module alone on the home page. */
 function presenterPatch() {
@@ -177,10 +173,4 @@ export async function presenterScrollFigures(dist) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2] ?? path.join(root, 'dist')
-  if (!existsSync(`${dist}/index.html`)) throw new Error(`no built app in ${dist}`)
-  for (const figure of await presenterScrollFigures(dist)) {
-    console.log(`${figure.name}: ${figure.value.toFixed(figure.digits ?? 1)} ${figure.unit}`)
-  }
-}
+await runAlone(import.meta.url, presenterScrollFigures)

@@ -100,20 +100,7 @@ export function seededWall() {
     () => ({ type: 3, content: { poll: 'Qual a melhor música?' }, name: 'Enquete' }),
     () => ({ type: 2, content: { duration: 3, file_name: 'recado-marta.mp3' }, name: 'Marta' }),
     () => ({ type: 2, content: { file_name: 'sem-duracao.mp3' }, name: 'Sem duração' }),
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
-    text,
+    ...Array.from({ length: 14 }, () => text),
   ]
   plan.forEach((make, index) => {
     records.push({ id: id - index * 7, created: at(index * 0.5 + 0.2), ...make() })
