@@ -294,7 +294,8 @@ describe('test-mode faults', () => {
   })
 
   it.each([
-    ['unknown endpoint', { chat: { mode: 'status', code: 500 } }],
+    ['unknown endpoint', { weather: { mode: 'status', code: 500 } }],
+    ['late chat without ms', { chat: { mode: 'late' } }],
     ['error without value', { document: { mode: 'error' } }],
     ['mode the stream lacks', { stream: { mode: 'non-json' } }],
     ['times of zero', { status: { mode: 'delay', ms: 10, times: 0 } }],

@@ -6,7 +6,7 @@ const pending: PageLoader = () => import('./core/shell/PendingPage.vue')
 export const pages: Record<PageName, PageLoader> = {
   home: () => import('./home/IndexPage.vue'),
   schedule: () => import('./schedule/SchedulePage.vue'),
-  chat: pending,
+  chat: () => import('./participation/ChatPage.vue'),
   'music-request': pending,
   'music-request-add': pending,
   message: () => import('./participation/MessagePage.vue'),

@@ -6,6 +6,9 @@ import { STREAM_FAULT_MODES, streamFaultProblem } from './stream-endpoint.mjs'
 /** Bodies a status fault can carry: a line of text, a JSON error record, or an HTML page. */
 export const STATUS_BODIES = ['text', 'json', 'html']
 
+/** Chat frame faults besides the transport ones: never say "ready", or say it late. */
+const CHAT_FAULT_MODES = ['silent', 'late']
+
 /** Endpoints that take faults, with the modes each accepts. */
 export const FAULT_MODES = {
   document: ['error', 'non-json', 'delay', 'status', 'patch'],
@@ -14,6 +17,7 @@ export const FAULT_MODES = {
   about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   messages: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
+  chat: ['delay', 'status', 'hang', ...CHAT_FAULT_MODES],
 }
 
 /**
@@ -30,7 +34,9 @@ export function faultTableProblem(table) {
     if (!modes)
       return `unknown endpoint "${endpoint}"; known: ${Object.keys(FAULT_MODES).join(', ')}`
     const problem =
-      faultProblem(fault, modes) ?? (endpoint === 'stream' ? streamFaultProblem(fault) : null)
+      faultProblem(fault, modes) ??
+      (endpoint === 'stream' ? streamFaultProblem(fault) : null) ??
+      (endpoint === 'chat' ? chatFaultProblem(fault) : null)
     if (problem) return `${endpoint}: ${problem}`
   }
   return null
@@ -64,6 +70,17 @@ function faultProblem(fault, modes) {
   }
   if ('times' in fault && !(Number.isInteger(fault.times) && fault.times > 0)) {
     return '"times" must be a whole number above 0'
+  }
+  return null
+}
+
+/** @param {any} fault */
+function chatFaultProblem(fault) {
+  if (
+    fault.mode === 'late' &&
+    !(typeof fault.ms === 'number' && fault.ms >= 0 && fault.ms <= 600_000)
+  ) {
+    return 'late needs "ms" from 0 to 600000'
   }
   return null
 }

@@ -1,4 +1,4 @@
-// Small HTML pages of the station service: chat frame, report page, web site.
+// Small HTML pages of the station service: report page, web site.
 
 /** @param {string} text */
 export function escapeHtml(text) {
@@ -21,15 +21,6 @@ function page(title, body, script = '') {
     script ? `<script>${script}</script>` : '',
     '</body></html>',
   ].join('')
-}
-
-/** The chat frame: tells the app it has loaded. */
-export function chatFramePage() {
-  return page(
-    'Bate-papo',
-    '<h1>Bate-papo da Aurora</h1><p>O bate-papo está aberto. Seja gentil com todos.</p>',
-    "parent.postMessage(JSON.stringify({ type: 'ready' }), '*')",
-  )
 }
 
 /**

@@ -4,7 +4,8 @@ import { baselinePage } from './bench-page.mjs'
 import { CORS, originOf, send, sendHtml, sendJson, sendText } from './http.mjs'
 import { DOCUMENT_PATH } from './identity.mjs'
 import { mediaFile } from './media-endpoint.mjs'
-import { chatFramePage, reportPage, sitePage } from './pages.mjs'
+import { chatFrame } from './chat-frame.mjs'
+import { reportPage, sitePage } from './pages.mjs'
 import { about, acceptSend, messagePage, voiceMessage } from './participation-endpoints.mjs'
 import { nowPlaying, songCover, stationDocument } from './radio-endpoints.mjs'
 import { liveStream } from './stream-endpoint.mjs'
@@ -73,7 +74,7 @@ async function route(ctx, req, res) {
     if (pathname.startsWith('/media/') || pathname.startsWith('/covers/')) {
       return mediaFile(ctx, res, pathname)
     }
-    if (pathname === '/live-chat/') return sendHtml(res, 200, chatFramePage())
+    if (pathname === '/live-chat/') return chatFrame(ctx, req, res)
     if (pathname === '/ugc/report') return sendHtml(res, 200, reportPage(url.searchParams))
     if (pathname.startsWith('/site/')) return sendHtml(res, 200, sitePage(pathname))
     if (pathname === '/bench/baseline') {

@@ -16,6 +16,7 @@ export const LOGGED_ENDPOINTS = [
   'messages',
   'message-send',
   'music-request',
+  'chat',
 ]
 
 export class TestControl {

@@ -20,6 +20,8 @@ export interface ReportFlowDeps<T> {
   onEnd: (target: T, reported: boolean) => void
   /** The window could not open. */
   onOpenFailed?: (target: T, error: unknown) => void
+  /** A message of the open window that does not end the report. */
+  onMessage?: (target: T, data: unknown) => void
 }
 
 interface Session<T> {
@@ -45,7 +47,7 @@ export function createReportFlow<T>(deps: ReportFlowDeps<T>) {
   function onMessage(current: Session<T>, data: unknown) {
     if (session !== current) return
     const outcome = reportOutcome(data)
-    if (!outcome) return
+    if (!outcome) return deps.onMessage?.(current.target, data)
     void deps.window.close().catch(() => undefined)
     end(current, outcome === 'content-reported')
   }
