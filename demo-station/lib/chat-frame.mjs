@@ -48,7 +48,7 @@ const asText = document.getElementById('as-text')
 const fields = {
   identifier: () => document.getElementById('identifier').value,
   token: () => document.getElementById('token').value,
-  data: () => ${JSON.stringify(REPORTED_CONTENT)},
+  data: () => (${JSON.stringify(REPORTED_CONTENT)}),
 }
 function post(message) {
   parent.postMessage(asText.checked ? JSON.stringify(message) : message, '*')
