@@ -60,7 +60,7 @@ async function sendRequest(session: string, content: string) {
 
 const received = async (session: string) =>
   (
-    JSON.parse((await call(`/__test/music-requests?session=${session}`, session)).body) as {
+    JSON.parse((await call(`/__test/requests?session=${session}`, session)).body) as {
       requests: unknown[]
     }
   ).requests

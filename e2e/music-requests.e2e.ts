@@ -48,7 +48,7 @@ async function openList(page: Page) {
 }
 
 async function received(page: Page, station: StationControl) {
-  const answer = await page.request.get(`/__test/music-requests?session=${station.session}`)
+  const answer = await page.request.get(`/__test/requests?session=${station.session}`)
   return ((await answer.json()) as { requests: Record<string, unknown>[] }).requests
 }
 

@@ -114,7 +114,7 @@ export class TestControl {
         return sendJson(res, 200, this.#session(id).log)
       case 'GET /__test/stats':
         return sendJson(res, 200, this.#stats(id))
-      case 'GET /__test/music-requests':
+      case 'GET /__test/requests':
         return sendJson(res, 200, { session: id, requests: this.#musicRequests(id) })
       case 'DELETE /__test/streams':
         return sendJson(res, 200, { session: id, cut: this.#cutStreams(id) })
