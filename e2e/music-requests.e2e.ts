@@ -63,6 +63,8 @@ test.describe('music requests', () => {
     page,
     station,
   }) => {
+    // Two visits of the form and a station that takes 4 s to answer.
+    test.setTimeout(60_000)
     await page.clock.setFixedTime(NOW)
     await seed(page, { [HISTORY_KEY]: [OLDER] })
     await openList(page)
