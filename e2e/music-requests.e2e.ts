@@ -179,6 +179,7 @@ test.describe('music requests', () => {
     await remove.focus()
     await expect(remove).toBeVisible()
     await expect(remove).toHaveAccessibleName('Excluir')
+    await expect(remove).toHaveAccessibleDescription('Três')
     await page.keyboard.press('Enter')
     await expect(confirmAlert(page)).toContainText('Quer mesmo excluir este pedido do histórico?')
     await confirmAlert(page).getByRole('button', { name: 'Cancelar' }).click()
