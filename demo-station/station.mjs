@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LiveStream } from './lib/audio/live-stream.mjs'
 import { sentMessages } from './lib/message-wall.mjs'
+import { receivedRequests } from './lib/music-requests.mjs'
 import { localhostCertificate } from './lib/certificate.mjs'
 import { createHandler } from './lib/routes.mjs'
 import { CoverDesk } from './lib/songs.mjs'
@@ -54,7 +55,9 @@ export async function startStation(options = {}) {
           forget: (id) => {
             covers.forget(id)
             sentMessages.forget(id)
+            receivedRequests.forget(id)
           },
+          musicRequests: (id) => receivedRequests.list(id),
           stats: (id) => ({ ...stats(), session: sessionStreamStats(stream, id) }),
           cutStreams: (id) => cutSessionStreams(stream, id),
         })

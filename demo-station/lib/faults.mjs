@@ -16,6 +16,7 @@ export const FAULT_MODES = {
   cover: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   messages: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
+  'music-request': ['error', 'non-json', 'delay', 'status', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
   chat: ['delay', 'status', 'hang', ...CHAT_FAULT_MODES],
 }

@@ -5,6 +5,7 @@ import { CORS, originOf, send, sendHtml, sendJson, sendText } from './http.mjs'
 import { DOCUMENT_PATH } from './identity.mjs'
 import { mediaFile } from './media-endpoint.mjs'
 import { chatFrame } from './chat-frame.mjs'
+import { acceptMusicRequest } from './music-requests.mjs'
 import { reportPage, sitePage } from './pages.mjs'
 import { about, acceptSend, messagePage, voiceMessage } from './participation-endpoints.mjs'
 import { nowPlaying, songCover, stationDocument } from './radio-endpoints.mjs'
@@ -84,7 +85,7 @@ async function route(ctx, req, res) {
   }
   if (method === 'POST') {
     if (pathname === '/api/messages/send') return acceptSend(ctx, req, res, 'message-send')
-    if (pathname === '/api/music-requests/send') return acceptSend(ctx, req, res, 'music-request')
+    if (pathname === '/api/music-requests/send') return acceptMusicRequest(ctx, req, res)
   }
 
   if (SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {

@@ -26,6 +26,7 @@ export class TestControl {
   #onForget
   #stats
   #cutStreams
+  #musicRequests
 
   /**
    * @param {object} hooks
@@ -33,12 +34,14 @@ export class TestControl {
    * @param {(session: string) => void} hooks.forget called when a session is reset
    * @param {(session: string) => object} hooks.stats service counters, such as stream connections
    * @param {(session: string) => number} hooks.cutStreams cuts the session's open streams
+   * @param {(session: string) => unknown[]} [hooks.musicRequests] the session's accepted requests
    */
-  constructor({ now, forget, stats, cutStreams }) {
+  constructor({ now, forget, stats, cutStreams, musicRequests = () => [] }) {
     this.#now = now
     this.#onForget = forget
     this.#stats = stats
     this.#cutStreams = cutStreams
+    this.#musicRequests = musicRequests
   }
 
   /** @param {string} id */
@@ -112,6 +115,8 @@ export class TestControl {
         return sendJson(res, 200, this.#session(id).log)
       case 'GET /__test/stats':
         return sendJson(res, 200, this.#stats(id))
+      case 'GET /__test/requests':
+        return sendJson(res, 200, { session: id, requests: this.#musicRequests(id) })
       case 'DELETE /__test/streams':
         return sendJson(res, 200, { session: id, cut: this.#cutStreams(id) })
       case 'DELETE /__test/session':

@@ -22,7 +22,11 @@ export interface OverlayRun<T> {
   close(): void
 }
 
-function run<T>(create: () => Promise<Overlay>, read: (closed: Dismissed) => T): OverlayRun<T> {
+/** Shows an overlay and answers how it closed, read from its dismissal. */
+export function runOverlay<T>(
+  create: () => Promise<Overlay>,
+  read: (closed: Dismissed) => T,
+): OverlayRun<T> {
   let closeEarly = false
   let overlay: Overlay | null = null
   const result = create().then(async (created) => {
@@ -50,7 +54,7 @@ export function presentOptions(texts: {
   cancel: string
 }): OverlayRun<OptionsChoice> {
   defineActionSheet()
-  return run(
+  return runOverlay(
     () =>
       actionSheetController.create({
         header: texts.header,
@@ -74,7 +78,7 @@ export function presentHideConfirm(texts: {
   confirm: string
 }): OverlayRun<boolean> {
   defineAlert()
-  return run(
+  return runOverlay(
     () =>
       alertController.create({
         header: texts.header,
@@ -95,7 +99,7 @@ export function presentUndoNotice(texts: {
   close: string
 }): UndoNotice {
   defineToast()
-  return run(
+  return runOverlay(
     () =>
       toastController.create({
         message: texts.message,
