@@ -261,6 +261,13 @@ test.describe('song chart', () => {
     await page.setViewportSize({ width: 1100, height: 844 })
     await expect.poll(() => sizes(ten)).toEqual([4, 3, 3])
     await expect.poll(() => sizes(five)).toEqual([3, 2])
+    // A thumbnail that fails shows the placeholder.
+    const lost = five.getByTestId('chart-thumbnail').nth(4)
+    await lost.scrollIntoViewIfNeeded()
+    await expect.poll(() => pathOf(lost)).toBe('/no-image-square.png')
+    await expect
+      .poll(() => lost.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     const columns = ten.getByTestId('chart-column')
     const [a, b] = [await widthOf(columns.nth(0)), await widthOf(columns.nth(1))]
     expect(Math.abs(a - b)).toBeLessThan(1)
