@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { expect, test, type Fault, type StationControl } from './fixtures'
+import { expect, test, type StationControl } from './fixtures'
 
 /** Sunday 10:30 in São Paulo. */
 const SUNDAY_MORNING = new Date('2026-12-20T10:30:00-03:00')
@@ -34,20 +34,15 @@ const opened = (page: Page) =>
 async function openHome(
   page: Page,
   station: StationControl,
-  options: {
-    modules?: ModuleEntry[]
-    patch?: Record<string, unknown>
-    faults?: Record<string, Fault>
-  } = {},
+  options: { modules?: ModuleEntry[]; patch?: Record<string, unknown> } = {},
 ) {
-  const { modules, patch = {}, faults = {} } = options
+  const { modules, patch = {} } = options
   const home = modules ? { page: { home: { modules } } } : {}
   const origin = new URL(test.info().project.use.baseURL ?? '').origin
   const value = JSON.parse(JSON.stringify({ ...home, ...patch }).replaceAll('{{ORIGIN}}', origin))
   await station.setFaults({
     document: { mode: 'patch', value },
     status: { mode: 'patch', value: { currentTrack: 'Tereza & Os Bambas - Samba de Sábado' } },
-    ...faults,
   })
   await page.clock.install({ time: SUNDAY_MORNING })
   await page.addInitScript(recordWindows)
@@ -303,6 +298,12 @@ test.describe('song chart', () => {
 })
 
 test('nothing shifts while the pictures arrive', async ({ page, station }) => {
+  // Every picture is held until the boxes stand drawn and the shifts are watched.
+  const held: Route[] = []
+  let holding = true
+  await page.route(/\/(media|covers)\//, (route) =>
+    holding ? void held.push(route) : route.continue(),
+  )
   // Tall enough for every module at once: a shift out of view would not count.
   await page.setViewportSize({ width: 390, height: 1500 })
   await openHome(page, station, {
@@ -310,8 +311,6 @@ test('nothing shifts while the pictures arrive', async ({ page, station }) => {
       ...variantModules('home-charts').slice(1, 2),
       ...variantModules('home-cards').slice(1, 3),
     ],
-    // Pictures come late, so that the boxes stand drawn before any of them arrives.
-    faults: { media: { mode: 'delay', ms: 2000 } },
   })
   const pictures = page.locator('[data-testid="card-picture"], [data-testid="chart-thumbnail"]')
   await expect(page.getByTestId('card-tag')).toHaveText('31 de dez')
@@ -331,11 +330,16 @@ test('nothing shifts while the pictures arrive', async ({ page, station }) => {
   })
   const pending = () =>
     pictures.evaluateAll((list) => list.filter((img) => !(img as HTMLImageElement).complete).length)
-  expect(await pending()).toBeGreaterThan(3)
+  // Three thumbnails, the event's picture and the first promotions stand in view, all waiting.
+  await expect.poll(() => held.length).toBeGreaterThanOrEqual(5)
+  expect(await pending()).toBe(await pictures.count())
+
+  holding = false
+  await Promise.all(held.map((route) => route.continue()))
   for (const row of await page.getByTestId('card-row').all()) {
     await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }))
   }
-  await expect.poll(pending, { timeout: 20_000 }).toBe(0)
+  await expect.poll(pending).toBe(0)
   // One more frame, for a shift that the last picture would cause.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),

@@ -13,8 +13,6 @@ export const FAULT_MODES = {
   cover: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   messages: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
-  // Pictures under /media/ and /covers/ (not the voice messages).
-  media: ['delay', 'status', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
 }
 

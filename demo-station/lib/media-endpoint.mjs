@@ -1,5 +1,4 @@
 // Station pictures under /media/<folder>/ and song covers under /covers/.
-import { applyTransportFault } from './fault-answer.mjs'
 import { buildCatalog, MEDIA_FOLDERS } from './media-catalog.mjs'
 import { send, sendText } from './http.mjs'
 import { pictureSvg } from './picture.mjs'
@@ -22,12 +21,10 @@ function catalogOf(ctx) {
 
 /**
  * @param {StationContext} ctx
- * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} pathname starting with /media/ or /covers/
  */
-export async function mediaFile(ctx, req, res, pathname) {
-  if (await applyTransportFault(res, ctx.test?.takeFault(req, 'media') ?? null)) return
+export function mediaFile(ctx, res, pathname) {
   let key
   try {
     key = decodeURIComponent(pathname.slice(1))

@@ -71,7 +71,7 @@ async function route(ctx, req, res) {
       return voiceMessage(req, res, pathname.slice('/media/audio-message/'.length))
     }
     if (pathname.startsWith('/media/') || pathname.startsWith('/covers/')) {
-      return mediaFile(ctx, req, res, pathname)
+      return mediaFile(ctx, res, pathname)
     }
     if (pathname === '/live-chat/') return sendHtml(res, 200, chatFramePage())
     if (pathname === '/ugc/report') return sendHtml(res, 200, reportPage(url.searchParams))
