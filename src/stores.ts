@@ -8,7 +8,7 @@ import { createBars } from './core/bars-provider'
 import { formatterFor, formatterKey } from './core/formatter'
 import { createGatingTest } from './core/gating'
 import { switchLocale, translator, type AppI18n } from './core/i18n'
-import { navKey, startLoadKey, storeAppKey } from './core/injection-keys'
+import { gatingKey, navKey, startLoadKey, storeAppKey } from './core/injection-keys'
 import { barsKey } from './core/use-bars'
 import { localStore } from './core/local-store'
 import { provision, type Provision } from './core/provide'
@@ -80,6 +80,7 @@ export const provisionsOf = (stores: Stores, services: Services): Provision[] =>
   provision(storeStreamingKey, stores.scheduleStore),
   provision(storeInstallKey, stores.installState),
   provision(startLoadKey, stores.startLoad),
+  provision(gatingKey, stores.gate),
   provision(footerInfoKey, stores.footerInfo),
   provision(playerKey, services.player),
   provision(alarmServiceKey, services.alarm),

@@ -40,11 +40,11 @@ export const coverTable: Readonly<Record<string, UnitLoader | null>> = {
 /** Home module types, with their components (null: not built yet). */
 export const moduleTable: Readonly<Record<string, UnitLoader | null>> = {
   alexa: () => import('./modules/AlexaSkillBanner.vue'),
-  'top-music': null, // TopMusicList
-  event: null, // EventList
-  promotion: null, // PromotionList
+  'top-music': () => import('./modules/TopMusicList.vue'),
+  event: () => import('./modules/EventList.vue'),
+  promotion: () => import('./modules/PromotionList.vue'),
   broadcaster: () => import('./modules/BroadcasterList.vue'),
-  news: null, // NewsList
+  news: () => import('./modules/NewsList.vue'),
   'social-network': () => import('./modules/SocialNetworkList.vue'),
   ads: () => import('./modules/AdsList.vue'),
 }
