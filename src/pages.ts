@@ -10,7 +10,7 @@ export const pages: Record<PageName, PageLoader> = {
   'music-request': pending,
   'music-request-add': pending,
   message: () => import('./participation/MessagePage.vue'),
-  'message-add': pending,
+  'message-add': () => import('./participation/MessageFormPage.vue'),
   alarm: () => import('./alarm/AlarmPage.vue'),
   about: () => import('./settings/AboutPage.vue'),
   settings: () => import('./settings/SettingsPage.vue'),

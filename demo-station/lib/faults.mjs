@@ -13,6 +13,7 @@ export const FAULT_MODES = {
   cover: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   messages: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
+  'message-send': ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
 }
 
