@@ -30,6 +30,7 @@ export type RecorderPlayer = Pick<
   | 'isAsPlaying'
   | 'isPlaying'
   | 'isInitializing'
+  | 'isStopping'
   | 'stop'
   | 'canRestartTimer'
   | 'restartTimer'
@@ -84,19 +85,42 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
   })
   const isBusy = (s: RecordingState) => s.playing || s.playChanging
 
+  // A resume asked while the station still winds down its stop waits for the stop to end.
+  let stopSettled: (() => void) | null = null
+
+  function cancelPendingResume() {
+    stopSettled?.()
+    stopSettled = null
+  }
+
   function pauseStation() {
+    cancelPendingResume()
     if (!player.isAsPlaying) return
     resumeStation = true
     stopWhenStarted = player.isInitializing && !player.isPlaying
     void player.stop(false)
   }
 
+  function restart() {
+    if (player.canRestartTimer()) void player.restartTimer()
+    else void player.play()
+  }
+
   function resume() {
     stopWhenStarted = false
     if (!resumeStation) return
     resumeStation = false
-    if (player.canRestartTimer()) void player.restartTimer()
-    else void player.play()
+    cancelPendingResume()
+    if (!player.isStopping) return restart()
+    const unwatch = watch(
+      () => player.isStopping,
+      (stopping) => {
+        if (stopping) return
+        cancelPendingResume()
+        restart()
+      },
+    )
+    stopSettled = unwatch
   }
 
   function cancelTicker() {
@@ -338,6 +362,7 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
     if (!s || !isBusy(s)) return
     resumeStation = false
     stopWhenStarted = false
+    cancelPendingResume()
     pauseTake(s)
   }
 
@@ -363,6 +388,7 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
       }
       // Started from elsewhere: the station plays on and the page falls silent.
       resumeStation = false
+      cancelPendingResume()
       const s = state.value
       if (!s) return
       if (s.recording && !s.recorded) stopRecording()
@@ -379,6 +405,7 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
         resumeStation = false
         player.cancelTimer()
       }
+      cancelPendingResume()
       pauseTake(s)
     })
   }

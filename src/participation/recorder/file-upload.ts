@@ -51,7 +51,8 @@ export async function uploadFile(
   const file = await readFile(options.path, options.mimeType)
   const body = new FormData()
   for (const [key, value] of Object.entries(options.params)) body.append(key, value)
-  body.append(options.fileKey, new Blob([file], { type: options.mimeType }), options.fileName)
+  const part = new File([file], options.fileName, { type: options.mimeType })
+  body.append(options.fileKey, part, options.fileName)
   const result = await postMultipartText(options.url, body, http)
   if (!result.ok) throw new Error(result.error.message)
   return { responseCode: result.status, response: result.text }
