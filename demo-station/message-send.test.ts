@@ -111,7 +111,7 @@ describe('message send endpoint', () => {
     [{ mode: 'error', value: { code: 3 } }, 200, { error: { code: 3 } }],
     [{ mode: 'status', code: 500, body: 'json' }, 500, { error: 'Injected failure 500' }],
   ])('a %j fault answers %i and keeps nothing', async (fault, status, body) => {
-    const session = `fault-${status}-${typeof fault.value}`
+    const session = `fault-${JSON.stringify(fault).length}`
     await call(
       `/__test/faults?session=${session}`,
       session,
