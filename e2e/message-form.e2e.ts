@@ -50,7 +50,12 @@ test.describe('message form', () => {
   }) => {
     await openForm(page)
     await expect(page.getByTestId('moderation-notice')).toContainText('Moderação')
+    await input(page, 'name').fill('An')
+    // Marking the field keeps the kit's own classes: the label still floats.
+    await expect(page.getByTestId('field-name')).toHaveClass(/\bion-invalid\b/)
+    await expect(page.getByTestId('field-name')).toHaveClass(/\blabel-floating\b/)
     await fillPersonal(page, 'Ana Lima')
+    await expect(page.getByTestId('field-name')).toHaveClass(/\bion-valid\b/)
     await input(page, 'content').fill('  Bom dia, estúdio!  ')
     await expect(sendButton(page)).toHaveAttribute('disabled', '')
 
