@@ -44,6 +44,9 @@ async function wavHeader(page: Page, url: string) {
 }
 
 test.describe('message form', () => {
+  // Each test sends in a station session of its own, so its messages stay off other walls.
+  test.beforeEach(({ station }) => void station)
+
   test('a written message waits for the terms, is sent with its parts in order and shows on the wall', async ({
     page,
     context,
