@@ -1,7 +1,5 @@
 import type { PageLoader, PageName } from './core/routes'
 
-const pending: PageLoader = () => import('./core/shell/PendingPage.vue')
-
 /** Each route's screen, loaded on first use. */
 export const pages: Record<PageName, PageLoader> = {
   home: () => import('./home/IndexPage.vue'),
@@ -10,7 +8,7 @@ export const pages: Record<PageName, PageLoader> = {
   'music-request': () => import('./participation/MusicRequestPage.vue'),
   'music-request-add': () => import('./participation/MusicRequestFormPage.vue'),
   message: () => import('./participation/MessagePage.vue'),
-  'message-add': pending,
+  'message-add': () => import('./participation/MessageFormPage.vue'),
   alarm: () => import('./alarm/AlarmPage.vue'),
   about: () => import('./settings/AboutPage.vue'),
   settings: () => import('./settings/SettingsPage.vue'),

@@ -17,6 +17,7 @@ export const FAULT_MODES = {
   about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   messages: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   'music-request': ['error', 'non-json', 'delay', 'status', 'hang'],
+  'message-send': ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
   chat: ['delay', 'status', 'hang', ...CHAT_FAULT_MODES],
 }

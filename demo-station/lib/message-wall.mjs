@@ -212,11 +212,31 @@ function encodeTone(seconds, hz) {
 }
 
 /**
- * Length in seconds of a WAV recording, from its header; null for anything else.
+ * Length in seconds of a RIFF/WAVE recording, from its "fmt " and "data" chunks; null for
+ * anything that is not one.
  * @param {Buffer} bytes
+ * @returns {number | null}
  */
 export function wavSeconds(bytes) {
-  if (bytes.length < 44 || bytes.toString('ascii', 0, 4) !== 'RIFF') return null
-  const byteRate = bytes.readUInt32LE(28)
-  return byteRate > 0 ? Math.max(1, Math.round((bytes.length - 44) / byteRate)) : null
+  if (bytes.length < 44) return null
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') {
+    return null
+  }
+  let byteRate = 0
+  let at = 12
+  while (at + 8 <= bytes.length) {
+    const id = bytes.toString('ascii', at, at + 4)
+    const size = bytes.readUInt32LE(at + 4)
+    const body = at + 8
+    if (id === 'fmt ') {
+      if (size < 16 || body + 16 > bytes.length) return null
+      byteRate = bytes.readUInt32LE(body + 8)
+    } else if (id === 'data') {
+      if (!byteRate) return null
+      const length = Math.min(size, bytes.length - body)
+      return Math.max(1, Math.round(length / byteRate))
+    }
+    at = body + size + (size % 2)
+  }
+  return null
 }

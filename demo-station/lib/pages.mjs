@@ -50,12 +50,38 @@ for (const button of document.querySelectorAll('button[data-type]')) {
   )
 }
 
+/** The documents that the message and request forms link to, by their page's name. */
+const SITE_DOCUMENTS = {
+  'termos-de-uso': {
+    title: 'Termos de uso',
+    paragraphs: [
+      'Ao enviar um recado, um pedido de música ou uma gravação de voz, você autoriza a Rádio Aurora FM a ler, tocar e publicar o conteúdo no ar, no site e no app.',
+      'Não envie conteúdo ofensivo, ilegal ou de terceiros sem autorização. A equipe pode recusar ou remover qualquer envio.',
+    ],
+  },
+  'politica-de-privacidade': {
+    title: 'Política de privacidade',
+    paragraphs: [
+      'Guardamos o nome, o e-mail, a cidade e o estado informados apenas para responder ao seu envio e para sorteios da rádio.',
+      'O e-mail nunca é publicado. Para apagar os seus dados, escreva para privacidade@radioaurora.fm.br.',
+    ],
+  },
+}
+
 /**
  * A page of the station's web site.
  * @param {string} pathname
  */
 export function sitePage(pathname) {
   const slug = pathname.split('/').filter(Boolean).pop() ?? 'inicio'
+  const known = SITE_DOCUMENTS[/** @type {keyof typeof SITE_DOCUMENTS} */ (slug)]
+  if (known) {
+    return page(
+      `Rádio Aurora FM – ${known.title}`,
+      `<h1>${escapeHtml(known.title)}</h1>` +
+        known.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join(''),
+    )
+  }
   const title = slug.replace(/[-_]+/g, ' ')
   return page(
     `Rádio Aurora FM – ${title}`,

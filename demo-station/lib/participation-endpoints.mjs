@@ -1,5 +1,5 @@
 // About content, the message wall and the listeners' sends.
-import { answerJson } from './fault-answer.mjs'
+import { answerJson, applyTransportFault } from './fault-answer.mjs'
 import { originOf, readBody, send, sendJson, sendText } from './http.mjs'
 import { seededWall, sentMessages, voiceFile, wallPage, wavSeconds } from './message-wall.mjs'
 import { sessionOf } from './test-session.mjs'
@@ -110,9 +110,14 @@ export function voiceMessage(req, res, name) {
   })
 }
 
+/** Fault modes that give the whole answer of a send, which is then not kept. */
+const REFUSING_MODES = ['error', 'non-json']
+
 /**
  * Accepts a send (message or music request). A message joins the session's wall at once, as a
- * text or, with an `audio_content` file, as a voice message.
+ * text or, with an `audio_content` file that is a real RIFF/WAVE recording, as a voice message.
+ * A test's fault can delay the answer, refuse the send with a status, an `error` or a body that
+ * is not JSON (nothing is kept), or merge a patch into the `{}` of a kept send.
  * @param {StationContext} ctx
  * @param {Request} req
  * @param {Response} res
@@ -126,14 +131,20 @@ export async function acceptSend(ctx, req, res, endpoint) {
   } catch {
     return sendJson(res, 413, { error: 'Envio grande demais.' })
   }
+  const fault = ctx.test?.takeFault(req, endpoint) ?? null
+  if (await applyTransportFault(res, fault)) return
+  const answerFault = fault?.mode === 'delay' ? null : fault
+  if (answerFault && REFUSING_MODES.includes(answerFault.mode)) {
+    return answerJson(res, answerFault, () => ({}))
+  }
   if (endpoint === 'message-send') {
     const form = await readForm(req, body)
     if (!form) return sendJson(res, 400, { error: 'Formulário inválido.' })
     const record = await messageRecordOf(form, ctx.now())
-    if (!record) return sendJson(res, 400, { error: 'Recado vazio.' })
+    if ('error' in record) return sendJson(res, 400, { error: record.error })
     sentMessages.add(sessionOf(req), record)
   }
-  sendJson(res, 200, {})
+  await answerJson(res, answerFault, () => ({}))
 }
 
 /**
@@ -163,12 +174,13 @@ async function messageRecordOf(form, now) {
   const audio = form.get('audio_content')
   if (audio && typeof audio === 'object') {
     const bytes = Buffer.from(await audio.arrayBuffer())
-    const extension = audio.name.split('.').pop() || 'wav'
-    const fileName = `enviado-${now}-${Math.floor(Math.random() * 1e6)}.${extension}`
+    const duration = wavSeconds(bytes)
+    if (duration === null) return { error: 'O áudio não é uma gravação WAV.' }
+    const fileName = `enviado-${now}-${Math.floor(Math.random() * 1e6)}.wav`
     sentMessages.keepFile(fileName, bytes)
-    const duration = wavSeconds(bytes) ?? 1
     return { type: 2, content: { duration, file_name: fileName }, name, created }
   }
+  if (audio !== null) return { error: 'O campo audio_content deve ser um arquivo.' }
   const content = String(form.get('content') ?? '')
-  return content.trim() ? { type: 1, content, name, created } : null
+  return content.trim() ? { type: 1, content, name, created } : { error: 'Recado vazio.' }
 }

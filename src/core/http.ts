@@ -17,6 +17,11 @@ export type HttpFailure =
 export type HttpResult =
   { ok: true; status: number; data: unknown } | { ok: false; error: HttpFailure }
 
+/** Any answer with its status and body text; only a network failure or time-out fails. */
+export type HttpTextResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; error: Extract<HttpFailure, { kind: 'network' | 'timeout' }> }
+
 export interface HttpOptions {
   /** Gives up after this many milliseconds (a `timeout` failure); none by default. */
   timeoutMs?: number
@@ -63,7 +68,26 @@ export function postMultipart(
   return request(url, { method: 'POST', body }, options)
 }
 
-async function request(url: string, init: RequestInit, options: HttpOptions): Promise<HttpResult> {
+/** POSTs the fields as multipart/form-data and answers the status and body of any answer. */
+export async function postMultipartText(
+  url: string,
+  fields: FormData,
+  options: HttpOptions = {},
+): Promise<HttpTextResult> {
+  const result = await request(url, { method: 'POST', body: fields }, options, true)
+  if (result.ok) return { ok: true, status: result.status, text: result.data as string }
+  const { error } = result
+  if (error.kind === 'network' || error.kind === 'timeout') return { ok: false, error }
+  // Not reached: the text mode reads every answer.
+  return { ok: false, error: { kind: 'network', message: error.message } }
+}
+
+async function request(
+  url: string,
+  init: RequestInit,
+  options: HttpOptions,
+  asText = false,
+): Promise<HttpResult> {
   const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args))
   const clock = options.clock ?? systemClock
   const controller = typeof AbortController === 'function' ? new AbortController() : null
@@ -81,6 +105,13 @@ async function request(url: string, init: RequestInit, options: HttpOptions): Pr
       })
     } catch (error) {
       return { ok: false, error: { kind: 'network', message: messageOf(error) } }
+    }
+    if (asText) {
+      try {
+        return { ok: true, status: response.status, data: await response.text() }
+      } catch (error) {
+        return { ok: false, error: { kind: 'network', message: messageOf(error) } }
+      }
     }
     if (!response.ok) {
       // The body of a refused request is not needed; dropping it frees the connection.

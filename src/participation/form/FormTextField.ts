@@ -1,6 +1,6 @@
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js'
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js'
-import { defineComponent, h, type PropType } from 'vue'
+import { defineComponent, h, ref, watchEffect, type PropType } from 'vue'
 import type { FormField } from './form-model'
 
 /**
@@ -26,6 +26,19 @@ export default defineComponent({
   setup(props) {
     defineInput()
     defineTextarea()
+    // The kit keeps its own classes on the element; Vue would replace them all when its class
+    // binding changes, so the marks are set one by one.
+    const element = ref<HTMLElement | null>(null)
+    watchEffect(
+      () => {
+        const node = element.value
+        if (!node) return
+        node.classList.toggle('ion-invalid', !props.field.isValid)
+        node.classList.toggle('ion-valid', props.field.isValid)
+        node.classList.toggle('ion-touched', props.field.isDirty)
+      },
+      { flush: 'post' },
+    )
     const onInput = (event: CustomEvent<{ value?: string | null }>) => {
       // The field is the form model's own record; writing it is how the model learns the value.
       // eslint-disable-next-line vue/no-mutating-props
@@ -34,11 +47,7 @@ export default defineComponent({
     return () => {
       const field = props.field
       const common = {
-        class: {
-          'ion-invalid': !field.isValid,
-          'ion-valid': field.isValid,
-          'ion-touched': field.isDirty,
-        },
+        ref: element,
         label: props.label,
         labelPlacement: 'floating',
         value: typeof field.value === 'string' ? field.value : '',
