@@ -1,9 +1,10 @@
 // Build-time: the installable web build's manifest, icons and service worker.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { normalizeLocale } from '../../src/core/locale'
+import { DOCUMENT_CACHE } from '../../src/settings/document-cache'
 import { rgbOf, scaledIcon } from './station-icons'
 
 export type BuildMode = 'device' | 'pwa'
@@ -142,15 +143,13 @@ function stationIcons(publicDir: string, shell: Record<string, unknown>): Plugin
   }
 }
 
-/** The theme colour of the browser's own bars. */
-function themeColourMeta(shell: Record<string, unknown>): Plugin {
+/** The theme colour of the browser's own bars, and the build's name when it has one. */
+function shellMeta(shell: Record<string, unknown>, buildId: string | undefined): Plugin {
   const { theme } = manifestColours(shell.APP_DEFAULT_THEME_COLORS)
-  return {
-    name: 'station-theme-colour',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'theme-color', content: theme }, injectTo: 'head' },
-    ],
-  }
+  const tags = [{ tag: 'meta', attrs: { name: 'theme-color', content: theme }, injectTo: 'head' }]
+  if (buildId)
+    tags.push({ tag: 'meta', attrs: { name: 'app-build', content: buildId }, injectTo: 'head' })
+  return { name: 'station-shell-meta', transformIndexHtml: () => tags as HtmlTagDescriptor[] }
 }
 
 /**
@@ -159,11 +158,16 @@ function themeColourMeta(shell: Record<string, unknown>): Plugin {
  * status and what listeners send always go to the network. A new worker waits until every window
  * of the old one is closed: taking over mid-session would swap the files under a playing stream.
  */
-export function installableWeb(mode: BuildMode, shell: Record<string, unknown>, root: string) {
+export function installableWeb(
+  mode: BuildMode,
+  shell: Record<string, unknown>,
+  root: string,
+  buildId = process.env.STATION_BUILD_ID,
+) {
   if (mode !== 'pwa') return []
   return [
     stationIcons(path.join(root, 'public'), shell),
-    themeColourMeta(shell),
+    shellMeta(shell, buildId),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
@@ -186,7 +190,7 @@ export function installableWeb(mode: BuildMode, shell: Record<string, unknown>, 
             handler: 'NetworkFirst',
             method: 'GET',
             options: {
-              cacheName: 'station-document',
+              cacheName: DOCUMENT_CACHE,
               // Under the loader's own time limit, so a dead network still opens the stored copy.
               networkTimeoutSeconds: 4,
               cacheableResponse: { statuses: [200] },
