@@ -92,6 +92,6 @@ async function route(ctx, req, res) {
   }
   if (!read) return sendText(res, 405, 'Method not allowed\n')
   const dist = distFor(req, ctx)
-  if (await sendWebAppFile(res, dist, pathname)) return
+  if (await sendWebAppFile(res, dist, pathname, Object.values(ctx.builds))) return
   return sendAppFile(res, dist, pathname, originOf(req, ctx.port))
 }

@@ -57,19 +57,25 @@ export function distFor(req, ctx) {
  * Answers the worker and the manifest, never to be kept by a cache between checks, or answers
  * false for any other path. The phone build has neither: 404.
  * @param {Response} res
- * @param {string} dist
+ * @param {string} dist the request's build
  * @param {string} pathname
+ * @param {string[]} [others] the station's other builds
  */
-export async function sendWebAppFile(res, dist, pathname) {
+export async function sendWebAppFile(res, dist, pathname, others = []) {
   const type = WEB_APP_FILES[/** @type {keyof typeof WEB_APP_FILES} */ (pathname)]
   if (!type) return false
-  let body
-  try {
-    body = await readFile(path.join(dist, pathname.slice(1)))
-  } catch {
-    sendText(res, 404, 'Not found\n')
+  // Browsers fetch the manifest without cookies: it comes from the first build that has one.
+  const folders = pathname === '/manifest.webmanifest' ? [dist, ...others] : [dist]
+  for (const folder of folders) {
+    let body
+    try {
+      body = await readFile(path.join(folder, pathname.slice(1)))
+    } catch {
+      continue
+    }
+    send(res, 200, body, { 'Content-Type': type, 'Cache-Control': 'no-cache' })
     return true
   }
-  send(res, 200, body, { 'Content-Type': type, 'Cache-Control': 'no-cache' })
+  sendText(res, 404, 'Not found\n')
   return true
 }
