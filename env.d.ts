@@ -6,6 +6,9 @@ declare const __STATION_ALLOW_LIST__: {
   tunnelDomain: string
 }
 
+/** The build mode, from the station settings. */
+declare const __STATION_MODE__: 'device' | 'preview' | 'pwa'
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

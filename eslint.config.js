@@ -7,6 +7,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-e2e/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -39,11 +39,12 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node demo-station/server.mjs --test --port ${port}${dist}`,
+    // Builds what changed (the phone build and the installable web builds), then serves them.
+    command: `node scripts/e2e-station.mjs --port ${port}${dist}`,
     url: `https://localhost:${port}/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: !process.env.CI,
     stdout: 'pipe',
-    timeout: 60_000,
+    timeout: 300_000,
   },
 })

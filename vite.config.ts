@@ -5,9 +5,13 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { configDefaults, defineConfig } from 'vitest/config'
 import { renderShellPage, type StationSettings } from './src/core/shell/shell-page'
+import { buildModeOf, installableWeb, shellForMode } from './scripts/web-app/installable-build'
 
 const settingsFile = process.env.STATION_SETTINGS ?? 'station.config.json'
-const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as StationSettings
+const stationSettings = JSON.parse(readFileSync(settingsFile, 'utf8')) as StationSettings
+const mode = buildModeOf(stationSettings, process.env)
+const settings = { ...stationSettings, shell: shellForMode(stationSettings.shell, mode) }
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 /** Marks Ionic's and ionicons' per-component modules as side-effect free, so unused ones are dropped. */
 function ionicSideEffectFree(): Plugin {
@@ -36,9 +40,11 @@ export default defineConfig({
     stationShell(),
     // Web views without modules get an equivalent build, loaded only by them.
     legacy(),
+    ...installableWeb(mode, settings.shell, root),
   ],
   define: {
     __STATION_ALLOW_LIST__: JSON.stringify(settings.allowList),
+    __STATION_MODE__: JSON.stringify(mode),
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,

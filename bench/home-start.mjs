@@ -10,13 +10,13 @@ import { runAlone } from './run-alone.mjs'
 const KB = 1024
 const RUNS = 3
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU × 4. */
-const THROTTLING = {
+export const THROTTLING = {
   offline: false,
   latency: 150,
   downloadThroughput: (1638.4 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 }
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
 /** The default layout without modules: what the size goals are set for. */
 const HOME_PATCH = { page: { home: { layout: 'default', modules: [] } } }
 const SESSION = 'bench-home'
@@ -25,7 +25,7 @@ const SESSION = 'bench-home'
  * Runs in the page from its first script: notes when the play control first shows with a
  * size, and (for the app) once the player is active, which is when a tap plays.
  */
-function watchPlayControl(needsPlayer) {
+export function watchPlayControl(needsPlayer) {
   const ready = () => {
     const control = document.querySelector('[data-testid="media-play"]')
     if (!control || control.getBoundingClientRect().width === 0) return false

@@ -59,7 +59,7 @@ async function bareLatency(browser, origin) {
   try {
     const page = await context.newPage()
     // Any file of the station gives the bare page the stream's origin.
-    await page.goto(`${origin}/manifest.webmanifest`)
+    await page.goto(`${origin}/icon-mini.png`)
     await page.setContent(`<audio></audio><button>${PLAY_NAME}</button>
       <script>
         document.querySelector('button').onclick = () => {

@@ -8,6 +8,7 @@ import { homeStartFigures } from './home-start.mjs'
 import { networkReturnFigures } from './network-return.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
 import { presenterScrollFigures } from './presenter-scroll.mjs'
+import { webAppStartFigures } from './web-app-start.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = `${root}dist`
@@ -27,6 +28,7 @@ const figures = [
   ...(await homeStartFigures(dist)),
   ...(await presenterScrollFigures(dist)),
   ...(await homeBackgroundFigures(dist)),
+  ...(await webAppStartFigures(dist)),
 ]
 let missed = 0
 const pad = (text, width) => String(text).padEnd(width)

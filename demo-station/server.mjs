@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Command line of the demo station service.
 import { parseArgs } from 'node:util'
+import { buildsOf } from './lib/web-app.mjs'
 import { startStation } from './station.mjs'
 
-const USAGE = `Usage: node demo-station/server.mjs [--port N] [--document FILE] [--test] [--dist DIR] [--host ADDRESS]`
+const USAGE = `Usage: node demo-station/server.mjs [--port N] [--document FILE] [--test] [--dist DIR] [--build NAME=DIR]… [--host ADDRESS]`
 
 function options() {
   const { values } = parseArgs({
@@ -12,6 +13,7 @@ function options() {
       document: { type: 'string' },
       test: { type: 'boolean', default: false },
       dist: { type: 'string' },
+      build: { type: 'string', multiple: true },
       host: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -31,6 +33,7 @@ function options() {
     document: values.document,
     test: values.test,
     dist: values.dist,
+    builds: buildsOf(values.build),
     host: values.host,
   }
 }

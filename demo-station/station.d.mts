@@ -5,6 +5,8 @@ export interface StationOptions {
   document?: string
   test?: boolean
   dist?: string
+  /** Other builds by name; in test mode the "station-test-build" cookie picks one. */
+  builds?: Record<string, string>
   quiet?: boolean
   /** Station clock in epoch milliseconds. */
   now?: () => number

@@ -25,6 +25,8 @@ export const CERT_DIR = path.join(HERE, '.cert')
  * @property {string} [document] station document file
  * @property {boolean} [test] enables the /__test/ endpoints
  * @property {string} [dist] folder of the built app
+ * @property {Record<string, string>} [builds] other builds by name (test mode: the
+ *   "station-test-build" cookie picks one for a browser)
  * @property {boolean} [quiet] prints nothing
  * @property {() => number} [now] station clock in epoch milliseconds
  */
@@ -46,6 +48,7 @@ export async function startStation(options = {}) {
     now,
     port: 0,
     dist: path.resolve(options.dist ?? DEFAULT_DIST),
+    builds: options.builds ?? {},
     document,
     covers,
     stream,

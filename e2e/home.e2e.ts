@@ -258,9 +258,13 @@ test.describe('home page', () => {
     await openHome(page, station, { layout: 'default' })
     const menu = page.getByTestId('home-menu-button')
     await expect(menu).toBeVisible()
-    const install = await providedStore<{ state: { dismissed: boolean } }>(page, 'storeInstall')
+    const install = await providedStore<{ state: { dismissed: boolean; mode: string | null } }>(
+      page,
+      'storeInstall',
+    )
     // A web build shows the banner where it cannot install; the device build never does.
     await install.evaluate((s) => {
+      s.state.mode = 'unsupported'
       s.state.dismissed = false
     })
     const banner = page.getByTestId('install-banner')

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures'
 interface InstallStore {
   isReady: boolean
   requestInstall(): Promise<void>
-  state: { dismissed: boolean }
+  state: { dismissed: boolean; mode: string | null }
 }
 
 test.describe('install tutorial', () => {
@@ -55,6 +55,7 @@ test.describe('install banner', () => {
     await expect.poll(() => install.evaluate((s) => s.isReady)).toBe(true)
     // A web build shows the banner when it cannot install here; the device build never does.
     await install.evaluate((s) => {
+      s.state.mode = 'unsupported'
       s.state.dismissed = false
     })
 

@@ -10,11 +10,13 @@ import { preloadToasts } from './core/toast'
 import { installUiKit } from './core/ui-kit'
 import { registerGlobalComponents } from './global-components'
 import { pages } from './pages'
+import { installWebApp } from './settings/web-app'
 import { createServices, createStores, provisionsOf } from './stores'
 
 // The start-up order, one step a line.
 const i18n = createAppI18n(AppConfig.APP_DEFAULT_LANGUAGE)
 const stores = createStores(i18n)
+installWebApp(stores.installState)
 const app = createApp(App)
 installUiKit(app)
 const router = createAppRouter(pages, { store: stores.storeApp, ...stores })

@@ -5,6 +5,7 @@
  * @property {() => number} now station clock, milliseconds since the epoch
  * @property {number} port the port listened on (known once listening)
  * @property {string} dist folder of the built app
+ * @property {Record<string, string>} builds other builds by name, chosen per browser in test mode
  * @property {import('./station-document.mjs').DocumentSource} document
  * @property {import('./songs.mjs').CoverDesk} covers
  * @property {import('./audio/live-stream.mjs').LiveStream} stream

@@ -10,6 +10,7 @@ import { reportPage, sitePage } from './pages.mjs'
 import { about, acceptSend, messagePage, voiceMessage } from './participation-endpoints.mjs'
 import { nowPlaying, songCover, stationDocument } from './radio-endpoints.mjs'
 import { liveStream } from './stream-endpoint.mjs'
+import { distFor, sendWebAppFile } from './web-app.mjs'
 
 /** @typedef {import('./context.mjs').StationContext} StationContext */
 /** @typedef {import('node:http').IncomingMessage} Request */
@@ -92,5 +93,7 @@ async function route(ctx, req, res) {
     return sendJson(res, 404, { error: `no such endpoint: ${method} ${pathname}` })
   }
   if (!read) return sendText(res, 405, 'Method not allowed\n')
-  return sendAppFile(res, ctx.dist, pathname, originOf(req, ctx.port))
+  const dist = distFor(req, ctx)
+  if (await sendWebAppFile(res, dist, pathname, Object.values(ctx.builds))) return
+  return sendAppFile(res, dist, pathname, originOf(req, ctx.port))
 }

@@ -19,15 +19,36 @@ function literal(value) {
     .replace(/\u2029/g, '\\u2029')
 }
 
-/** @param {string} origin */
-export function stationGlobals(origin) {
+const INSTALL_INFO_LINE = /^\s*window\.APP_INSTALL_INFO = (.*?);?\s*$/m
+
+/**
+ * The install information the build wrote into its page: the installable web build carries
+ * one, the phone build none.
+ * @param {string} html
+ */
+export function builtInstallInfo(html) {
+  const globals = GLOBALS_ELEMENT.exec(html)?.[0] ?? ''
+  const value = INSTALL_INFO_LINE.exec(globals)?.[1]
+  if (value === undefined) return undefined
+  try {
+    return JSON.parse(value)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * @param {string} origin
+ * @param {unknown} [installInfo]
+ */
+export function stationGlobals(origin, installInfo = undefined) {
   const values = {
     APP_NAME: SHELL.APP_NAME,
     APP_ICON_IMAGE: SHELL.APP_ICON_IMAGE,
     APP_INFO_URL: documentUrl(origin),
     APP_DEFAULT_LANGUAGE: SHELL.APP_DEFAULT_LANGUAGE,
     APP_DEFAULT_THEME_COLORS: SHELL.APP_DEFAULT_THEME_COLORS,
-    APP_INSTALL_INFO: undefined,
+    APP_INSTALL_INFO: installInfo,
   }
   return Object.entries(values)
     .map(([name, value]) => `window.${name} = ${literal(value)};`)
@@ -44,7 +65,7 @@ export function injectGlobals(html, origin) {
   // The page fetches the station document beside its scripts: point that at this service too.
   const preload = `<link id="station-document" rel="preload" as="fetch" crossorigin="anonymous" href="${attribute(documentUrl(origin))}" />`
   html = PRELOAD_ELEMENT.test(html) ? html.replace(PRELOAD_ELEMENT, preload) : html
-  const globals = stationGlobals(origin)
+  const globals = stationGlobals(origin, builtInstallInfo(html))
   if (GLOBALS_ELEMENT.test(html)) {
     return html.replace(GLOBALS_ELEMENT, (_all, open, _quote, close) => {
       return `${open}\n${globals}\n${close}`

@@ -13,6 +13,7 @@ export function coreHarnessScript(): Promise<string> {
     logLevel: 'silent',
     define: {
       __STATION_ALLOW_LIST__: JSON.stringify({ appHosts: [], bucketHost: '', tunnelDomain: '' }),
+      __STATION_MODE__: JSON.stringify('device'),
       'process.env.NODE_ENV': JSON.stringify('production'),
     },
     build: {

@@ -69,8 +69,11 @@ export function buildShellRecord(globals: ShellGlobals, allowList: AllowList): S
   })
 }
 
+const mode: AppMode = __STATION_MODE__
+
 const resources: Readonly<AppResources> = Object.freeze({
-  installBanner: false,
+  // The install hint belongs to the installable web build.
+  installBanner: mode === 'pwa',
   alarm: true,
   pushNotifications: false,
 })
@@ -85,7 +88,7 @@ function shellRecord(): ShellRecord {
 /** Read-only access to the build constants and the shell page's globals. */
 export const AppConfig = {
   get APP_MODE(): AppMode {
-    return 'device'
+    return mode
   },
   get APP_RESOURCES(): Readonly<AppResources> {
     return resources

@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { AppMode } from '../core/app-config'
+import { systemClock } from '../core/clock'
+import type { Browser } from './install-state'
 import {
   browserOf,
+  DEFAULT_OFFER_AFTER_MS,
+  installInfoOf,
+  installModeOf,
   InstallState,
   type InstallPromptEvent,
   type InstallStateDeps,
@@ -18,7 +23,7 @@ function installState(deps: Partial<InstallStateDeps> = {}) {
     userAgent: () => 'Mozilla/5.0 (Linux; Android 14) Chrome/131.0 Mobile Safari/537.36',
     canUseAlarm: () => false,
     notifyResize,
-    clock: { clearTimeout: clearTimer },
+    clock: { setTimeout: vi.fn(), clearTimeout: clearTimer },
     ...deps,
   })
   return { state, notifyResize, clearTimer }
@@ -113,7 +118,8 @@ describe('InstallState', () => {
       { resources: () => ({ installBanner: false, alarm: true, pushNotifications: true }) },
       true,
     ],
-    ['nothing, outside the device build', { mode: () => 'pwa' as AppMode }, false],
+    ['auto-play, in the installable web build', { mode: () => 'pwa' as AppMode }, true],
+    ['nothing, in the preview build', { mode: () => 'preview' as AppMode }, false],
   ])('has editable settings after configure with %s: %s', (_case, deps, expected) => {
     const { state } = installState(deps)
     state.configure()
@@ -208,7 +214,7 @@ describe('InstallState with the browser install prompt', () => {
     expect(state.canRequest).toBe(true)
     state.state.mode = 'generic'
     expect(state.canRequest).toBe(false)
-    const { event, prompt } = promptEvent(Promise.resolve('dismissed'))
+    const { event, prompt } = promptEvent()
     state.setPrompt(event)
     expect(state.canRequest).toBe(true)
     await flush()
@@ -219,5 +225,190 @@ describe('InstallState with the browser install prompt', () => {
     await state.requestInstall()
     expect(state.state.prompt).toBeNull()
     expect(state.tutorial).toBe(true)
+  })
+})
+
+describe('install route of the web build', () => {
+  it.each<[Parameters<typeof installModeOf>[0], Browser, string]>([
+    ['ios', 'safari', 'safari'],
+    ['ios', 'firefox', 'firefox'],
+    ['ios', 'edge', 'edge'],
+    ['ios', 'opera', 'unsupported'],
+    ['android', 'chrome', 'chrome'],
+    ['android', 'edge', 'edge'],
+    ['android', 'firefox', 'firefox'],
+    ['android', 'generic', 'generic'],
+    ['desktop', 'chrome', 'chrome'],
+    ['desktop', 'brave', 'generic-desktop'],
+    ['desktop', 'safari', 'generic-desktop'],
+    ['desktop', 'firefox', 'unsupported'],
+    ['unknown', 'chrome', 'generic'],
+  ])('%s with %s installs by %s', (platform, browser, mode) => {
+    expect(installModeOf(platform, browser)).toBe(mode)
+  })
+
+  it.each<[string, unknown, ReturnType<typeof installInfoOf>]>([
+    [
+      'nothing',
+      null,
+      { offerAfterMs: DEFAULT_OFFER_AFTER_MS, alternative: { platform: null, url: null } },
+    ],
+    [
+      'a delay',
+      { offerAfterSeconds: 2.5 },
+      { offerAfterMs: 2500, alternative: { platform: null, url: null } },
+    ],
+    [
+      'a negative delay',
+      { offerAfterSeconds: -1 },
+      { offerAfterMs: DEFAULT_OFFER_AFTER_MS, alternative: { platform: null, url: null } },
+    ],
+    [
+      'a delay as text',
+      { offerAfterSeconds: '3' },
+      { offerAfterMs: DEFAULT_OFFER_AFTER_MS, alternative: { platform: null, url: null } },
+    ],
+    [
+      'a store link',
+      { alternative: { platform: 'android', url: 'https://store.example/app' } },
+      {
+        offerAfterMs: DEFAULT_OFFER_AFTER_MS,
+        alternative: { platform: 'android', url: 'https://store.example/app' },
+      },
+    ],
+    [
+      'a script link',
+      { alternative: { platform: 'android', url: 'javascript:alert(1)' } },
+      { offerAfterMs: DEFAULT_OFFER_AFTER_MS, alternative: { platform: null, url: null } },
+    ],
+  ])('install information with %s', (_case, value, expected) => {
+    expect(installInfoOf(value)).toEqual(expected)
+  })
+})
+
+describe('InstallState in the installable web build', () => {
+  const DESKTOP_CHROME =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36'
+  const DESKTOP_FIREFOX = 'Mozilla/5.0 (X11; Linux x86_64; rv:133.0) Gecko/20100101 Firefox/133.0'
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function webState(deps: Partial<InstallStateDeps> = {}) {
+    return installState({
+      mode: () => 'pwa',
+      platform: () => 'desktop',
+      userAgent: () => DESKTOP_CHROME,
+      installInfo: () => ({ offerAfterSeconds: 5 }),
+      isStandalone: () => false,
+      clock: systemClock,
+      ...deps,
+    })
+  }
+
+  it.each<[string, Partial<InstallStateDeps>, string, boolean]>([
+    ['a browser with a known menu', {}, 'chrome', true],
+    ['a browser that cannot install', { userAgent: () => DESKTOP_FIREFOX }, 'unsupported', true],
+    ['a prompt-only browser without its prompt', { platform: () => 'unknown' }, 'generic', false],
+  ])('with %s, the offer shows the banner after its wait: %s', async (_case, deps, mode, shown) => {
+    const { state, notifyResize } = webState(deps)
+    state.configure()
+    expect(state).toMatchObject({ isReady: true, mode, showsBanner: false })
+    expect(state.settings.autoPlay).toBe(true)
+    vi.advanceTimersByTime(4999)
+    expect(state.showsBanner).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(state.showsBanner).toBe(shown)
+    expect(state.state.timer).toBeNull()
+    await nextTick()
+    expect(notifyResize).toHaveBeenCalledTimes(shown ? 1 : 0)
+  })
+
+  it('a prompt during the wait shows the banner at once; one that came before start-up shows at its end', () => {
+    const early = webState({ platform: () => 'unknown' })
+    early.state.setPrompt(promptEvent().event)
+    early.state.configure()
+    expect(early.state.showsBanner).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(early.state.showsBanner).toBe(true)
+
+    const during = webState()
+    during.state.configure()
+    vi.advanceTimersByTime(1000)
+    during.state.setPrompt(promptEvent().event)
+    expect(during.state).toMatchObject({ showsBanner: true, canRequest: true })
+    expect(during.state.state.timer).toBeNull()
+  })
+
+  it('uses a held prompt once, whatever the outcome: a second install opens the tutorial', async () => {
+    const { state } = webState()
+    state.configure()
+    let choose: (outcome: string) => void = () => undefined
+    const { event, prompt } = promptEvent(new Promise((resolve) => (choose = resolve)))
+    state.setPrompt(event)
+    await state.requestInstall()
+    expect(prompt).toHaveBeenCalledOnce()
+    expect(state.state.prompt).toBeNull()
+    choose('dismissed')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state).toMatchObject({ showsBanner: true, canRequest: true, tutorial: false })
+
+    await state.requestInstall()
+    expect(prompt).toHaveBeenCalledOnce()
+    expect(state.tutorial).toBe(true)
+  })
+
+  it.each([
+    ['dismissed', false],
+    ['accepted', true],
+  ])(
+    'a prompt answered %s without a tap here is dropped; accepted also hides the banner',
+    async (outcome, hidden) => {
+      const { state } = webState()
+      state.configure()
+      state.setPrompt(promptEvent(Promise.resolve(outcome)).event)
+      expect(state.showsBanner).toBe(true)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(state.state.prompt).toBeNull()
+      expect(state.dismissed).toBe(hidden)
+      // Without its prompt the banner still offers the tutorial, unless the app was installed.
+      expect(state.showsBanner).toBe(!hidden)
+    },
+  )
+
+  it('an app that already runs installed chooses no route and never offers', () => {
+    const { state } = webState({ isStandalone: () => true })
+    state.configure()
+    state.setPrompt(promptEvent().event)
+    vi.advanceTimersByTime(60_000)
+    expect(state).toMatchObject({ mode: null, showsBanner: false, isReady: true })
+  })
+
+  it('configures once: a second load starts no second offer', () => {
+    const setTimer = vi.fn(systemClock.setTimeout)
+    const { state } = webState({ clock: { ...systemClock, setTimeout: setTimer } })
+    state.configure()
+    state.configure()
+    expect(setTimer).toHaveBeenCalledOnce()
+  })
+
+  it('the report of an installed app hides the banner and the tutorial', () => {
+    const { state } = webState()
+    state.configure()
+    vi.advanceTimersByTime(5000)
+    state.openTutorial()
+    state.installed()
+    expect(state).toMatchObject({ showsBanner: false, tutorial: false })
+  })
+
+  it('the device build starts no offer', () => {
+    const setTimer = vi.fn(systemClock.setTimeout)
+    const { state } = webState({
+      mode: () => 'device',
+      clock: { ...systemClock, setTimeout: setTimer },
+    })
+    state.configure()
+    expect(setTimer).not.toHaveBeenCalled()
+    expect(state.mode).toBeNull()
   })
 })

@@ -41,9 +41,38 @@ export interface InstallStateDeps {
   userAgent: () => string | null | undefined
   /** Whether the alarm service can run here (Android only). */
   canUseAlarm: () => boolean
+  /** `APP_INSTALL_INFO` of the installable web build. */
+  installInfo?: () => unknown
+  /** Whether the app already runs as an installed app (its own window, no browser bars). */
+  isStandalone?: () => boolean
   /** Sends the window a "resize", so layouts measure again once the banner came or went. */
   notifyResize: () => void
-  clock?: Pick<Clock, 'clearTimeout'>
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+}
+
+/** What the installable web build reads from `APP_INSTALL_INFO`. */
+export interface InstallInfo {
+  /** How long the offer waits for the browser's own prompt before the banner shows anyway. */
+  offerAfterMs: number
+  alternative: { platform: string | null; url: string | null }
+}
+
+export const DEFAULT_OFFER_AFTER_MS = 8000
+
+export function installInfoOf(value: unknown): InstallInfo {
+  const info = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>
+  const seconds = info.offerAfterSeconds
+  const offerAfterMs =
+    typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
+      ? seconds * 1000
+      : DEFAULT_OFFER_AFTER_MS
+  const alt = (
+    info.alternative && typeof info.alternative === 'object' ? info.alternative : {}
+  ) as Record<string, unknown>
+  // Only a web address may be offered as the other way to get the app.
+  const url = typeof alt.url === 'string' && /^https?:\/\//i.test(alt.url) ? alt.url : null
+  const platform = typeof alt.platform === 'string' && url ? alt.platform : null
+  return { offerAfterMs, alternative: { platform, url: platform ? url : null } }
 }
 
 /** First match wins: [browser, any of these, and none of those]. */
@@ -74,8 +103,27 @@ export function browserOf(userAgent: string | null | undefined): Browser {
   return rule ? rule[0] : 'generic'
 }
 
-/** Modes in which the browser offers no prompt of its own to drive. */
+/** Modes in which no tutorial is known: only the browser's own prompt can install. */
 const GENERIC_MODES: readonly (string | null)[] = ['generic', 'generic-desktop']
+
+/**
+ * The install route of a web build: the browser's name where a prompt or a known menu installs,
+ * a generic mode where only a prompt can, "unsupported" where this browser cannot install.
+ */
+export function installModeOf(platform: DevicePlatform, browser: Browser): string {
+  switch (platform) {
+    case 'ios':
+      // Safari, and since iOS 16.4 the others, add to the home screen from their share sheet.
+      return ['safari', 'chrome', 'firefox', 'edge'].includes(browser) ? browser : 'unsupported'
+    case 'android':
+      return browser === 'safari' || browser === 'generic' ? 'generic' : browser
+    case 'desktop':
+      if (browser === 'chrome' || browser === 'edge') return browser
+      return browser === 'firefox' ? 'unsupported' : 'generic-desktop'
+    default:
+      return 'generic'
+  }
+}
 
 /**
  * Platform and browser, whether the app can be installed to the home screen, and which user
@@ -97,8 +145,12 @@ export class InstallState {
       this.supported.value &&
       (!GENERIC_MODES.includes(this.state.mode) || this.state.prompt !== null),
   )
+  // Only a build that chose an install route has anything to say.
   private readonly bannerShown = computed(
-    () => !this.state.dismissed && (this.requestable.value || !this.supported.value),
+    () =>
+      !this.state.dismissed &&
+      this.state.mode !== null &&
+      (this.requestable.value || !this.supported.value),
   )
 
   constructor(private readonly deps: InstallStateDeps) {
@@ -160,9 +212,38 @@ export class InstallState {
     const { state } = this
     state.platform = this.deps.platform()
     state.browser = browserOf(this.deps.userAgent())
-    // Web builds would choose their install mode here; the device build has none.
-    if (this.deps.mode() === 'device') state.settings.autoPlay = true
+    const mode = this.deps.mode()
+    // The installable web build offers auto-play too, where the browser allows it.
+    if (mode === 'device' || mode === 'pwa') state.settings.autoPlay = true
+    if (mode === 'pwa') this.configureWeb(state.platform, state.browser)
     state.isReady = true
+  }
+
+  /** Chooses the install route and starts the offer, once; an installed app offers nothing. */
+  private configureWeb(platform: DevicePlatform, browser: Browser): void {
+    const { state } = this
+    if (state.mode !== null || state.timer !== null) return
+    const info = installInfoOf(this.deps.installInfo?.())
+    state.alternative = info.alternative
+    if (this.deps.isStandalone?.()) return
+    state.mode = installModeOf(platform, browser)
+    state.timer = (this.deps.clock ?? systemClock).setTimeout(() => this.offer(), info.offerAfterMs)
+  }
+
+  /** The offer's wait is over: the banner shows when there is something to offer or explain. */
+  private offer(): void {
+    const { state } = this
+    state.timer = null
+    if (!state.dismissed || !(this.requestable.value || !this.supported.value)) return
+    state.dismissed = false
+    void nextTick(() => this.deps.notifyResize())
+  }
+
+  /** The browser reports the app installed: nothing is left to offer. */
+  installed(): void {
+    this.closeTutorial()
+    this.dismissInstall()
+    this.state.prompt = null
   }
 
   /** Takes over the browser's install prompt (web builds only). */
@@ -180,14 +261,17 @@ export class InstallState {
       void nextTick(() => this.deps.notifyResize())
     }
     state.prompt = markRaw(event)
+    // A prompt shows once: whatever the listener chose, the event is spent.
     event.userChoice
       .then((choice) => {
+        if (state.prompt === event) state.prompt = null
         if (choice?.outcome !== 'accepted') return
         this.closeTutorial()
         this.dismissInstall()
+      })
+      .catch(() => {
         if (state.prompt === event) state.prompt = null
       })
-      .catch(() => undefined)
   }
 
   openTutorial(): void {
@@ -202,11 +286,12 @@ export class InstallState {
   async requestInstall(): Promise<void> {
     const prompt = this.state.prompt
     if (!prompt) return this.openTutorial()
+    // Dropped before it shows: a second prompt() on a used event rejects, and a second tap must
+    // reach the tutorial rather than a dead button.
+    this.state.prompt = null
     try {
       await prompt.prompt()
     } catch {
-      // A prompt shows once; a spent one would leave the install button dead.
-      if (this.state.prompt === prompt) this.state.prompt = null
       this.openTutorial()
     }
   }
@@ -235,6 +320,10 @@ export function createInstallState(clock: Clock = systemClock): InstallState {
     userAgent: () => globalThis.navigator?.userAgent,
     // The alarm service runs where the native alarm scheduler exists.
     canUseAlarm: isNativeAndroid,
+    installInfo: () => AppConfig.APP_INSTALL_INFO,
+    isStandalone: () =>
+      globalThis.matchMedia?.('(display-mode: standalone)').matches === true ||
+      (globalThis.navigator as { standalone?: boolean } | undefined)?.standalone === true,
     notifyResize: () => window.dispatchEvent(new Event('resize')),
   })
 }

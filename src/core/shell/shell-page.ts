@@ -3,6 +3,8 @@ import { isAllowedInfoUrl, type AllowList } from '../allow-list'
 import { normalizeLocale } from '../locale'
 
 export interface StationSettings {
+  /** The build mode: "device" (the phone app) or "pwa" (the installable web app). */
+  mode?: unknown
   shell: Record<string, unknown>
   allowList: AllowList
 }
