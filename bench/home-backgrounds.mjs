@@ -91,8 +91,17 @@ function countEvents(events) {
   const reports = events.filter(
     (e) => e.name === 'PipelineReporter' && e.ph === 'b' && on('Compositor')(e),
   )
-  const state = (...states) =>
-    reports.filter((e) => states.includes(e.args?.frame_reporter?.state)).length
+  // A frame whose main-thread part ends in a later frame has a report for each part.
+  const states = new Map()
+  for (const e of reports) {
+    const { frame_sequence: sequence, state } = e.args?.frame_reporter ?? {}
+    states.set(sequence, [...(states.get(sequence) ?? []), state])
+  }
+  const frameStates = [...states.values()]
+  const presented = frameStates.filter((list) => list.some((s) => s?.startsWith('STATE_PRESENTED')))
+  const dropped = frameStates.filter(
+    (list) => !presented.includes(list) && list.includes('STATE_DROPPED'),
+  )
   return {
     frames: count('DrawFrame'),
     // CPU time of the main thread's tasks, in ms.
@@ -102,9 +111,9 @@ function countEvents(events) {
         .reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000,
     layouts: count('Layout', on('CrRendererMain')),
     paints: count('Paint', on('CrRendererMain')),
-    beginFrames: reports.length,
-    presented: state('STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL'),
-    dropped: state('STATE_DROPPED'),
+    beginFrames: states.size,
+    presented: presented.length,
+    dropped: dropped.length,
   }
 }
 
@@ -209,6 +218,13 @@ export async function homeBackgroundFigures(dist, only = null) {
         goal: null,
       },
       {
+        name: 'home without background, hidden: main-thread CPU time',
+        value: idle.hiddenCpuMs / (HIDDEN_MS / 1000),
+        unit: 'ms/s',
+        goal: null,
+        digits: 2,
+      },
+      {
         name: 'home with one composited animation: main-thread busy',
         value: probeBusyMs / seconds,
         unit: 'ms/s',
@@ -275,10 +291,12 @@ export async function homeBackgroundFigures(dist, only = null) {
           digits: 3,
         },
         {
-          name: `${unit.label}: hidden, main-thread CPU time ÷ hidden home without background`,
-          value: run.hiddenCpuMs / idle.hiddenCpuMs,
-          unit: '×',
-          goal: 1.2,
+          // Beyond the bare page's own hidden work (a poll or a timer now and then), which is too
+          // small and uneven to divide by.
+          name: `${unit.label}: hidden, main-thread CPU time beyond hidden home without background`,
+          value: Math.max(0, run.hiddenCpuMs - idle.hiddenCpuMs) / (HIDDEN_MS / 1000),
+          unit: 'ms/s',
+          goal: 0.5,
           digits: 2,
         },
       )
