@@ -1,6 +1,13 @@
 // Cost of each animated background and cover decoration on the home page, against the same page
 // without them, under a 4× CPU slowdown: main-thread time, frame rate, layouts and paints per
 // frame, and the work left while the document is hidden.
+//
+// Chromium posts one task to the page's main thread for every frame its compositor presents
+// (the presentation feedback), however little changes: a page that draws no frame is the floor
+// no animation reaches. Main-thread time is therefore also set against the same page with one
+// tiny composited animation, the least any moving picture costs: a scene near that figure adds
+// no main-thread work of its own. That ratio is of the main thread's CPU time in the trace, which
+// a loaded machine does not stretch as it does the tasks' wall time (CDP's TaskDuration).
 import { chromium } from '@playwright/test'
 import { startStation } from '../demo-station/station.mjs'
 import { runAlone } from './run-alone.mjs'
@@ -68,20 +75,59 @@ async function metrics(cdp) {
   return Object.fromEntries(list.map(({ name, value }) => [name, value]))
 }
 
-/** Frames drawn, and main-thread layouts and paints, in the renderer of the page. */
+/**
+ * Frames drawn, and main-thread layouts and paints, in the renderer of the page; and of the
+ * frames the compositor meant to update, those presented and those dropped. A frame in which
+ * nothing moves (an outline pulse resting between its pulses) is neither.
+ */
 function countEvents(events) {
   const threads = new Map()
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name)
   }
-  const main = (e) => threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain'
+  const on = (thread) => (e) => threads.get(`${e.pid}:${e.tid}`) === thread
   const count = (name, filter = () => true) =>
     events.filter((e) => e.name === name && e.ph !== 'E' && filter(e)).length
+  const reports = events.filter(
+    (e) => e.name === 'PipelineReporter' && e.ph === 'b' && on('Compositor')(e),
+  )
+  // A frame whose main-thread part ends in a later frame has a report for each part.
+  const states = new Map()
+  for (const e of reports) {
+    const { frame_sequence: sequence, state } = e.args?.frame_reporter ?? {}
+    states.set(sequence, [...(states.get(sequence) ?? []), state])
+  }
+  const frameStates = [...states.values()]
+  const presented = frameStates.filter((list) => list.some((s) => s?.startsWith('STATE_PRESENTED')))
+  const dropped = frameStates.filter(
+    (list) => !presented.includes(list) && list.includes('STATE_DROPPED'),
+  )
   return {
     frames: count('DrawFrame'),
-    layouts: count('Layout', main),
-    paints: count('Paint', main),
+    // CPU time of the main thread's tasks, in ms.
+    mainCpuMs:
+      events
+        .filter((e) => e.name === 'RunTask' && e.ph === 'X' && on('CrRendererMain')(e))
+        .reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000,
+    layouts: count('Layout', on('CrRendererMain')),
+    paints: count('Paint', on('CrRendererMain')),
+    beginFrames: states.size,
+    presented: presented.length,
+    dropped: dropped.length,
   }
+}
+
+/** The least a moving picture can be: a 4 px square fading in and out on the compositor. */
+function addProbe() {
+  const style = document.createElement('style')
+  style.textContent =
+    '@keyframes bench-probe { from { opacity: 0.2 } to { opacity: 1 } }' +
+    '.bench-probe { position: fixed; left: 0; top: 0; width: 4px; height: 4px;' +
+    ' background: #888; animation: bench-probe 1s linear infinite alternate; }'
+  const probe = document.createElement('div')
+  probe.className = 'bench-probe'
+  document.head.append(style)
+  document.body.append(probe)
 }
 
 /** One home page with `unit`: its figures in the window, then with the document hidden. */
@@ -92,7 +138,7 @@ async function measure(browser, origin, unit) {
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   })
-  const session = `${SESSION}-${unit.background ?? unit.cover ?? 'none'}`
+  const session = `${SESSION}-${unit.background ?? unit.cover ?? (unit.probe ? 'probe' : 'none')}`
   try {
     await context.addCookies([{ name: 'station-test-session', value: session, url: origin }])
     const put = await context.request.put(`${origin}/__test/faults?session=${session}`, {
@@ -106,6 +152,7 @@ async function measure(browser, origin, unit) {
     await page.goto(`${origin}/home`)
     await page.getByTestId('player-block').waitFor()
     if (unit.background || unit.cover) await page.locator('[data-motion]').first().waitFor()
+    if (unit.probe) await page.evaluate(addProbe)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -116,13 +163,11 @@ async function measure(browser, origin, unit) {
       document.dispatchEvent(new Event('visibilitychange'))
     })
     await page.waitForTimeout(HIDDEN_SETTLE_MS)
-    const before = await metrics(cdp)
-    await page.waitForTimeout(HIDDEN_MS)
-    const after = await metrics(cdp)
+    const hidden = await trace(cdp, page, HIDDEN_MS)
     return {
       busyMs: shown.busyMs,
       ...countEvents(shown.events),
-      hiddenBusyMs: (after.TaskDuration - before.TaskDuration) * 1000,
+      hiddenCpuMs: countEvents(hidden.events).mainCpuMs,
     }
   } finally {
     await context.close()
@@ -140,11 +185,24 @@ export async function homeBackgroundFigures(dist, only = null) {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   })
   try {
-    const idle = await measure(browser, station.origin, {})
+    // Each baseline is measured before and after the units, against a machine whose load drifts.
+    const baselines = async () => ({
+      idle: await measure(browser, station.origin, {}),
+      probe: await measure(browser, station.origin, { probe: true }),
+    })
+    const first = await baselines()
     const units = [
       ...SCENES.map((background) => ({ background, label: background })),
       ...COVERS.map((cover) => ({ cover, label: `cover ${cover}` })),
     ].filter((unit) => !only || only.includes(unit.label))
+    const runs = []
+    for (const unit of units) runs.push([unit, await measure(browser, station.origin, unit)])
+    const last = await baselines()
+    const mean = (key, field) => (first[key][field] + last[key][field]) / 2
+    const idle = { busyMs: mean('idle', 'busyMs'), hiddenCpuMs: mean('idle', 'hiddenCpuMs') }
+    const probeBusyMs = mean('probe', 'busyMs')
+    const probeCpuMs = mean('probe', 'mainCpuMs')
+
     const seconds = WINDOW_MS / 1000
     const figures = [
       {
@@ -155,14 +213,35 @@ export async function homeBackgroundFigures(dist, only = null) {
       },
       {
         name: 'home without background: frames per second',
-        value: idle.frames / seconds,
+        value: (first.idle.frames + last.idle.frames) / 2 / seconds,
         unit: 'fps',
         goal: null,
       },
+      {
+        name: 'home without background, hidden: main-thread CPU time',
+        value: idle.hiddenCpuMs / (HIDDEN_MS / 1000),
+        unit: 'ms/s',
+        goal: null,
+        digits: 2,
+      },
+      {
+        name: 'home with one composited animation: main-thread busy',
+        value: probeBusyMs / seconds,
+        unit: 'ms/s',
+        goal: null,
+      },
+      {
+        name: 'home with one composited animation: main-thread CPU time',
+        value: probeCpuMs / seconds,
+        unit: 'ms/s',
+        goal: null,
+      },
     ]
-    for (const unit of units) {
-      const run = await measure(browser, station.origin, unit)
+    for (const [unit, run] of runs) {
       const frames = Math.max(1, run.frames)
+      // The display's rate, times the share of the frames meant to change that were shown.
+      const frameRate = run.beginFrames / seconds
+      const moving = run.presented + run.dropped
       figures.push(
         {
           name: `${unit.label}: main-thread busy`,
@@ -178,11 +257,24 @@ export async function homeBackgroundFigures(dist, only = null) {
           digits: 2,
         },
         {
-          name: `${unit.label}: frames per second`,
-          value: run.frames / seconds,
+          name: `${unit.label}: main-thread CPU time ÷ home with one composited animation`,
+          value: run.mainCpuMs / probeCpuMs,
+          unit: '×',
+          goal: 1.5,
+          digits: 2,
+        },
+        {
+          name: `${unit.label}: frames per second while moving`,
+          value: moving ? (frameRate * run.presented) / moving : 0,
           unit: 'fps',
           goal: 58,
           atLeast: true,
+        },
+        {
+          name: `${unit.label}: frames drawn per second`,
+          value: run.frames / seconds,
+          unit: 'fps',
+          goal: null,
         },
         {
           name: `${unit.label}: layouts per frame`,
@@ -199,10 +291,12 @@ export async function homeBackgroundFigures(dist, only = null) {
           digits: 3,
         },
         {
-          name: `${unit.label}: hidden, main-thread busy ÷ hidden home without background`,
-          value: run.hiddenBusyMs / idle.hiddenBusyMs,
-          unit: '×',
-          goal: 1.2,
+          // Beyond the bare page's own hidden work (a poll or a timer now and then), which is too
+          // small and uneven to divide by.
+          name: `${unit.label}: hidden, main-thread CPU time beyond hidden home without background`,
+          value: Math.max(0, run.hiddenCpuMs - idle.hiddenCpuMs) / (HIDDEN_MS / 1000),
+          unit: 'ms/s',
+          goal: 0.5,
           digits: 2,
         },
       )

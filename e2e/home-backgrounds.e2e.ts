@@ -239,8 +239,10 @@ test.describe('background behaviour', () => {
       await expect(scene).toHaveAttribute('data-paused', 'true', { timeout: 100 })
     }).toPass()
     await expect(block.getByTestId('cover-decoration')).toHaveAttribute('data-paused', 'true')
+    // The bubbles stand where they were: none is made and none leaves.
+    const covered = await shapes.count()
     await page.clock.runFor(15_000)
-    await expect(shapes).toHaveCount(0)
+    await expect(shapes).toHaveCount(covered)
     await page.goBack()
     await expect(async () => {
       await page.clock.runFor(100)
@@ -249,7 +251,7 @@ test.describe('background behaviour', () => {
     // Creation resumes, one a second.
     await expect(async () => {
       await page.clock.runFor(250)
-      expect(await shapes.count()).toBeGreaterThan(0)
+      expect(await shapes.count()).toBeGreaterThan(covered)
     }).toPass()
 
     // The document hidden, as when the app goes to the background.
@@ -261,8 +263,9 @@ test.describe('background behaviour', () => {
     await setVisibility('hidden')
     await expect(scene).toHaveAttribute('data-paused', 'true')
     expect(new Set(await animationStates(page))).toEqual(new Set(['paused']))
+    const hidden = await shapes.count()
     await page.clock.runFor(15_000)
-    await expect(shapes).toHaveCount(0)
+    await expect(shapes).toHaveCount(hidden)
     await setVisibility('visible')
     await expect(scene).toHaveAttribute('data-paused', 'false')
     expect(await animationStates(page)).toContain('running')

@@ -11,6 +11,8 @@ describe('BubbleField', () => {
     const field = new BubbleField()
     field.resume()
     expect(ids(field)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    // One timer makes and removes them all.
+    expect(vi.getTimerCount()).toBe(1)
 
     vi.advanceTimersByTime(5999)
     // One new bubble a second; none of the first ten gone yet.
@@ -27,17 +29,27 @@ describe('BubbleField', () => {
     expect(Math.min(...ids(field))).toBeGreaterThanOrEqual(10)
   })
 
-  it('while paused creates none, still removes the made ones, and resumes one a second', () => {
+  it('while paused makes and removes none, and goes on where it stood when resumed', () => {
     const field = new BubbleField()
     field.resume()
+    vi.advanceTimersByTime(2500)
+    const made = [...Array(12).keys()]
+    expect(ids(field)).toEqual(made)
     field.pause()
-    vi.advanceTimersByTime(15_000)
-    expect(field.bubbles).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(60_000)
+    expect(ids(field)).toEqual(made)
     field.resume()
-    // The first ten are made once only.
-    expect(field.bubbles).toHaveLength(0)
-    vi.advanceTimersByTime(1000)
-    expect(ids(field)).toEqual([10])
+    // The first ten are made once only; the tick under way keeps the half second it had left.
+    vi.advanceTimersByTime(499)
+    expect(ids(field)).toEqual(made)
+    vi.advanceTimersByTime(1)
+    expect(ids(field)).toEqual([...made, 12])
+    // Six seconds of the scene's own time: the 6 s bubble leaves as the next one comes.
+    vi.advanceTimersByTime(3000)
+    expect(ids(field)).not.toContain(9)
+    expect(ids(field)).toHaveLength(15)
+    field.destroy()
   })
 
   it('once destroyed creates none and leaves no timer behind', () => {

@@ -25,7 +25,10 @@ export const BUBBLE_EVERY_MS = 1000
 
 /**
  * The bubbles of the rising-bubbles scene: ten at once, then one a second, each removed when its
- * lifetime ends. Only one repeating timer creates them; it runs while the field is resumed.
+ * lifetime ends. One repeating timer does both: every lifetime is a whole number of its ticks, so
+ * the tick that makes a bubble also takes away those whose time is up, in one change of the scene.
+ * Lifetimes count the scene's own time: while the field is paused its bubbles stand still in
+ * their flight, none is made and none is removed, and the scene comes back as it was left.
  */
 export class BubbleField {
   readonly bubbles = shallowReactive<Bubble[]>([])
@@ -34,8 +37,13 @@ export class BubbleField {
   private nextId = 0
   private started = false
   private destroyed = false
-  private spawnTimer: TimerHandle | null = null
-  private readonly removals = new Set<TimerHandle>()
+  private tick = 0
+  private timer: TimerHandle | null = null
+  /** When the running tick is due, and while paused the time it had left. */
+  private tickDueAt = 0
+  private tickLeft = BUBBLE_EVERY_MS
+  /** The tick at which each bubble with a lifetime leaves. */
+  private readonly leaving = new Map<Bubble, number>()
 
   constructor(deps: BubbleFieldDeps = {}) {
     this.clock = deps.clock ?? systemClock
@@ -43,40 +51,51 @@ export class BubbleField {
   }
 
   /**
-   * Starts or resumes creating bubbles. The first call makes the first ten; a still field keeps
-   * them for good and creates no more.
+   * Starts or resumes the field. The first call makes the first ten; a still field keeps them
+   * for good and neither makes nor removes any.
    */
   resume(still = false): void {
     if (this.destroyed) return
+    if (still) this.pause()
     if (!this.started) {
       this.started = true
       for (let i = 0; i < FIRST_BUBBLES; i++) {
         this.add(still ? null : BUBBLE_LIFETIME_MS - i * BUBBLE_EVERY_MS)
       }
     }
-    if (!still && this.spawnTimer === null) this.armSpawn()
+    if (!still && this.timer === null) this.arm(this.tickLeft)
   }
 
-  /** Stops creating bubbles; those made are still removed when their lifetimes end. */
+  /** Stops making and removing bubbles until the field resumes. */
   pause(): void {
-    if (this.spawnTimer !== null) this.clock.clearTimeout(this.spawnTimer)
-    this.spawnTimer = null
+    if (this.timer === null) return
+    this.clock.clearTimeout(this.timer)
+    this.timer = null
+    this.tickLeft = Math.min(BUBBLE_EVERY_MS, Math.max(0, this.tickDueAt - this.clock.now()))
   }
 
-  /** The scene is gone: no more bubbles, and none left waiting for their removal. */
+  /** The scene is gone: no more bubbles, and no timer left behind. */
   destroy(): void {
-    this.destroyed = true
     this.pause()
-    for (const handle of this.removals) this.clock.clearTimeout(handle)
-    this.removals.clear()
+    this.destroyed = true
+    this.leaving.clear()
   }
 
-  private armSpawn() {
-    this.spawnTimer = this.clock.setTimeout(() => {
-      this.spawnTimer = null
+  private arm(ms: number) {
+    this.tickDueAt = this.clock.now() + ms
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null
+      this.tick++
+      const left = this.bubbles.filter((bubble) => this.leaving.get(bubble) !== this.tick)
+      if (left.length < this.bubbles.length) {
+        for (const bubble of this.bubbles) {
+          if (this.leaving.get(bubble) === this.tick) this.leaving.delete(bubble)
+        }
+        this.bubbles.splice(0, this.bubbles.length, ...left)
+      }
       this.add(BUBBLE_LIFETIME_MS)
-      this.armSpawn()
-    }, BUBBLE_EVERY_MS)
+      this.arm(BUBBLE_EVERY_MS)
+    }, ms)
   }
 
   private add(lifetime: number | null) {
@@ -89,12 +108,6 @@ export class BubbleField {
       drift: between(-100, 100),
     }
     this.bubbles.push(bubble)
-    if (lifetime === null) return
-    const handle = this.clock.setTimeout(() => {
-      this.removals.delete(handle)
-      const index = this.bubbles.indexOf(bubble)
-      if (index >= 0) this.bubbles.splice(index, 1)
-    }, lifetime)
-    this.removals.add(handle)
+    if (lifetime !== null) this.leaving.set(bubble, this.tick + lifetime / BUBBLE_EVERY_MS)
   }
 }
