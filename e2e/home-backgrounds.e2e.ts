@@ -304,3 +304,26 @@ test.describe('background behaviour', () => {
     })
   }
 })
+
+test.describe('text over a dark scene', () => {
+  for (const [layout, name] of [
+    ['radio', 'neon-lines'],
+    ['radio-round', 'transparent-bubbles'],
+    ['default-alternate', 'light-show'],
+  ] as const) {
+    test(`${name} in ${layout} without a text colour or overlay draws white text`, async ({
+      page,
+      station,
+      baseURL,
+    }) => {
+      const doc = combined(originOf(baseURL), layout, `background-${name}`)
+      delete doc.page.home.backgroundText
+      delete doc.page.home.backgroundOverlay
+      const block = await openHome(page, station, doc, SONG_WITHOUT_COVER, { paused: false })
+      await expect(block.locator(`[data-background="${name}"]`)).toBeVisible()
+      await expect(block.getByTestId('player-name')).toHaveCSS('color', 'rgb(255, 255, 255)')
+      await expect(block.getByTestId('player-description')).toHaveCSS('color', 'rgb(255, 255, 255)')
+      expect(await seriousViolations(page)).toEqual([])
+    })
+  }
+})

@@ -80,4 +80,15 @@ describe('text colour and status bar', () => {
   ])('text %j over overlay %j is %j', (text, overlay, expected) => {
     expect(playerTextTone(text, overlay)).toBe(expected)
   })
+
+  it.each([
+    [undefined, null, 'light'],
+    ['auto', null, 'light'],
+    ['Auto', null, 'light'],
+    ['dark', null, 'dark'],
+    ['auto', { opacity: 0.4, color: 'light' }, 'dark'],
+    [undefined, { opacity: 0.4, color: 'light' }, null],
+  ])('text %j over a dark scene with overlay %j is %j', (text, overlay, expected) => {
+    expect(playerTextTone(text, overlay, 'dark')).toBe(expected)
+  })
 })

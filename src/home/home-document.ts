@@ -72,11 +72,16 @@ export function textBarStyle(backgroundText: unknown, theme: string): BarStyle {
 export function playerTextTone(
   backgroundText: unknown,
   overlay: Overlay | null,
+  /** The tone of the scene's own backdrop, when the background draws one. */
+  backdrop: 'light' | 'dark' | null = null,
 ): 'light' | 'dark' | null {
   if (backgroundText === 'light' || backgroundText === 'dark') return backgroundText
-  if (backgroundText !== 'auto' || !overlay) return null
-  if (overlay.color === 'light') return 'dark'
-  return overlay.color === 'dark' ? 'light' : null
+  if (backgroundText === 'auto' && overlay) {
+    if (overlay.color === 'light') return 'dark'
+    if (overlay.color === 'dark') return 'light'
+  }
+  // Without a colour of its own, text over a dark scene is white: the theme's text would vanish.
+  return backdrop === 'dark' && !overlay ? 'light' : null
 }
 
 /** The layout inputs that do not name a unit, read from `page.home`. */

@@ -67,6 +67,21 @@ export function resolveLayout(value: unknown): LayoutName {
     : 'default'
 }
 
+/** Scenes that draw a dark backdrop of their own. */
+const darkScenes: ReadonlySet<string> = new Set([
+  'rain-drops',
+  'neon-lines',
+  'wave-lines',
+  'transparent-bubbles',
+  'light-show',
+  'sonar-wave',
+])
+
+/** The tone of the backdrop a background draws itself; null for pictures and light scenes. */
+export function backdropTone(value: unknown): 'dark' | null {
+  return typeof value === 'string' && darkScenes.has(value) ? 'dark' : null
+}
+
 export function resolveBackground(
   value: unknown,
   table: Readonly<Record<string, UnitLoader | null>> = backgroundTable,
