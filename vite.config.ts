@@ -4,6 +4,7 @@ import legacy from '@vitejs/plugin-legacy'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { configDefaults, defineConfig } from 'vitest/config'
+import { homePreload } from './build/home-preload'
 import { ionicSideEffectFree, ionicVueSplit } from './build/ionic-vue-split'
 import { renderShellPage, type StationSettings } from './src/core/shell/shell-page'
 
@@ -24,6 +25,7 @@ export default defineConfig({
     ionicSideEffectFree(),
     ionicVueSplit(),
     stationShell(),
+    homePreload(),
     // Web views without modules get an equivalent build, loaded only by them.
     legacy(),
   ],
