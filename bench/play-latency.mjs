@@ -5,6 +5,48 @@ import { startStation } from '../demo-station/station.mjs'
 import { runAlone } from './run-alone.mjs'
 
 const PLAY_NAME = 'Tocar a rádio'
+const SAMPLES = Number(process.env.BENCH_PLAY_SAMPLES ?? 5)
+const CPU_SLOWDOWN = 4
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * The app's own share of a tap: from the click to the moment the browser sends the stream
+ * request, with the CPU slowed as on a phone. Both instants are read on the wall clock.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
+async function tapToRequest(browser, origin, bare = false) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'pt-BR' })
+  try {
+    const page = await context.newPage()
+    if (bare) await openBarePage(page, origin)
+    else await page.goto(`${origin}/about`)
+    const button = page.getByRole('button', { name: PLAY_NAME })
+    await button.waitFor()
+    await page.locator('audio').waitFor({ state: 'attached' })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const sent = new Promise((resolve) => {
+      cdp.on('Network.requestWillBeSent', ({ request, wallTime }) => {
+        if (new URL(request.url).pathname.startsWith('/stream/')) resolve(wallTime * 1000)
+      })
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const tapped = await page.evaluate((name) => {
+      const target = [...document.querySelectorAll('button')].find(
+        (element) => (element.getAttribute('aria-label') ?? element.textContent?.trim()) === name,
+      )
+      if (!target) throw new Error('no play button')
+      const at = performance.timeOrigin + performance.now()
+      target.click()
+      return at
+    }, PLAY_NAME)
+    return /** @type {number} */ (await sent) - tapped
+  } finally {
+    await context.close()
+  }
+}
 
 /**
  * Resolves with the milliseconds from a click on the named button to the first frame the
@@ -51,16 +93,14 @@ async function appLatency(browser, origin) {
 }
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * A page with a plain audio element and a button that plays the stream on it.
+ * @param {import('playwright-core').Page} page
  * @param {string} origin
  */
-async function bareLatency(browser, origin) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true })
-  try {
-    const page = await context.newPage()
-    // Any file of the station gives the bare page the stream's origin.
-    await page.goto(`${origin}/manifest.webmanifest`)
-    await page.setContent(`<audio></audio><button>${PLAY_NAME}</button>
+async function openBarePage(page, origin) {
+  // Any file of the station gives the bare page the stream's origin.
+  await page.goto(`${origin}/manifest.webmanifest`)
+  await page.setContent(`<audio></audio><button>${PLAY_NAME}</button>
       <script>
         document.querySelector('button').onclick = () => {
           const audio = document.querySelector('audio')
@@ -68,6 +108,17 @@ async function bareLatency(browser, origin) {
           audio.play()
         }
       </script>`)
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
+async function bareLatency(browser, origin) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true })
+  try {
+    const page = await context.newPage()
+    await openBarePage(page, origin)
     return await timeToFirstFrame(page)
   } finally {
     await context.close()
@@ -85,22 +136,61 @@ export async function playLatencyFigures(dist) {
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
   })
   try {
-    const bare = await bareLatency(browser, station.origin)
-    const app = await appLatency(browser, station.origin)
+    const bare = []
+    const app = []
+    const ratios = []
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      // Which side goes first alternates, so that neither always meets a warmer server.
+      let appMs
+      let bareMs
+      if (sample % 2 === 0) {
+        bareMs = await bareLatency(browser, station.origin)
+        appMs = await appLatency(browser, station.origin)
+      } else {
+        appMs = await appLatency(browser, station.origin)
+        bareMs = await bareLatency(browser, station.origin)
+      }
+      bare.push(bareMs)
+      app.push(appMs)
+      ratios.push(appMs / bareMs)
+    }
+    const request = []
+    const bareRequest = []
+    for (let sample = 0; sample < SAMPLES; sample++) {
+      request.push(await tapToRequest(browser, station.origin))
+      bareRequest.push(await tapToRequest(browser, station.origin, true))
+    }
     return [
       {
-        name: 'play to first audio frame, bare audio element',
-        value: bare,
+        name: `play to first audio frame, bare audio element (median of ${SAMPLES})`,
+        value: median(bare),
         unit: 'ms',
         goal: null,
       },
-      { name: 'play to first audio frame, app', value: app, unit: 'ms', goal: null },
       {
-        name: 'play to first audio frame, app ÷ bare audio element',
-        value: app / bare,
+        name: `play to first audio frame, app (median of ${SAMPLES})`,
+        value: median(app),
+        unit: 'ms',
+        goal: null,
+      },
+      {
+        name: 'play to first audio frame, app ÷ bare audio element (median of the pairs)',
+        value: median(ratios),
         unit: '×',
-        goal: 1.2,
+        goal: 1.05,
         digits: 2,
+      },
+      {
+        name: `tap on play to the stream request, bare audio element at ${CPU_SLOWDOWN}× CPU`,
+        value: median(bareRequest),
+        unit: 'ms',
+        goal: null,
+      },
+      {
+        name: `tap on play to the stream request, app at ${CPU_SLOWDOWN}× CPU (median of ${SAMPLES})`,
+        value: median(request),
+        unit: 'ms',
+        goal: 20,
       },
     ]
   } finally {
