@@ -1,7 +1,12 @@
 // Time from the play call to the first audio frame: the app against a bare page with a plain
 // audio element, on the same demo stream, in one browser run.
 import { chromium } from 'playwright-core'
-import { startStation } from '../demo-station/station.mjs'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { chordLoop } from '../demo-station/lib/audio/chords.mjs'
+import { encodeLoop } from '../demo-station/lib/audio/mp3-frames.mjs'
+import { CERT_DIR, startStation } from '../demo-station/station.mjs'
+import { startIcecast } from './icecast.mjs'
 import { runAlone } from './run-alone.mjs'
 
 const PLAY_NAME = 'Tocar a rádio'
@@ -78,9 +83,12 @@ function timeToFirstFrame(page) {
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
  */
-async function appLatency(browser, origin) {
+async function appLatency(browser, origin, session) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'pt-BR' })
   try {
+    if (session) {
+      await context.addCookies([{ name: 'station-test-session', value: session, url: origin }])
+    }
     const page = await context.newPage()
     // An inner page, whose footer player is always shown.
     await page.goto(`${origin}/about`)
@@ -97,14 +105,14 @@ async function appLatency(browser, origin) {
  * @param {import('playwright-core').Page} page
  * @param {string} origin
  */
-async function openBarePage(page, origin) {
+async function openBarePage(page, origin, streamUrl = `${origin}/stream/live.mp3`) {
   // Any file of the station gives the bare page the stream's origin.
   await page.goto(`${origin}/manifest.webmanifest`)
   await page.setContent(`<audio></audio><button>${PLAY_NAME}</button>
       <script>
         document.querySelector('button').onclick = () => {
           const audio = document.querySelector('audio')
-          audio.src = ${JSON.stringify(`${origin}/stream/live.mp3`)}
+          audio.src = ${JSON.stringify(streamUrl)}
           audio.play()
         }
       </script>`)
@@ -114,11 +122,11 @@ async function openBarePage(page, origin) {
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
  */
-async function bareLatency(browser, origin) {
+async function bareLatency(browser, origin, streamUrl) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true })
   try {
     const page = await context.newPage()
-    await openBarePage(page, origin)
+    await openBarePage(page, origin, streamUrl)
     return await timeToFirstFrame(page)
   } finally {
     await context.close()
@@ -126,34 +134,93 @@ async function bareLatency(browser, origin) {
 }
 
 /**
+ * Alternating samples of the app and the bare page on one stream; which side goes first
+ * alternates, so that neither always meets a warmer server.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {string} [streamUrl] the bare page's stream (the demo station's by default)
+ * @param {string} [session] the station session whose document names that stream
+ */
+async function pairs(browser, origin, streamUrl, session) {
+  const bare = []
+  const app = []
+  const ratios = []
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    let appMs
+    let bareMs
+    if (sample % 2 === 0) {
+      bareMs = await bareLatency(browser, origin, streamUrl)
+      appMs = await appLatency(browser, origin, session)
+    } else {
+      appMs = await appLatency(browser, origin, session)
+      bareMs = await bareLatency(browser, origin, streamUrl)
+    }
+    bare.push(bareMs)
+    app.push(appMs)
+    ratios.push(appMs / bareMs)
+  }
+  return { bare: median(bare), app: median(app), ratio: median(ratios) }
+}
+
+/** The same pairs against Icecast, whose mount the station document names for one session. */
+async function icecastPairs(browser, station) {
+  const pem = readFileSync(path.join(CERT_DIR, 'localhost.pem'), 'utf8')
+  const icecast = await startIcecast(Buffer.concat(encodeLoop(chordLoop())), pem)
+  if ('unavailable' in icecast) return icecast
+  try {
+    const session = 'bench-icecast'
+    const control = await browser.newContext({ ignoreHTTPSErrors: true })
+    const put = await control.request.put(`${station.origin}/__test/faults?session=${session}`, {
+      data: {
+        document: { mode: 'patch', value: { streamActions: { listen: icecast.streamUrl } } },
+      },
+    })
+    await control.close()
+    if (!put.ok()) return { unavailable: `the station refused the stream address: ${put.status()}` }
+    return await pairs(browser, station.origin, icecast.streamUrl, session)
+  } finally {
+    icecast.stop()
+  }
+}
+
+/** @param {{ bare: number, app: number, ratio: number }} result */
+function pairFigures(server, { bare, app, ratio }) {
+  return [
+    {
+      name: `play to first audio frame, ${server}, bare audio element (median of ${SAMPLES})`,
+      value: bare,
+      unit: 'ms',
+      goal: null,
+    },
+    {
+      name: `play to first audio frame, ${server}, app (median of ${SAMPLES})`,
+      value: app,
+      unit: 'ms',
+      goal: null,
+    },
+    {
+      name: `play to first audio frame, ${server}, app ÷ bare audio element (median of pairs)`,
+      value: ratio,
+      unit: '×',
+      goal: 1.05,
+      digits: 2,
+    },
+  ]
+}
+
+/**
  * @param {string} dist the built app
  * @returns {Promise<{ name: string, value: number, unit: string, goal: number | null, digits?: number }[]>}
  */
 export async function playLatencyFigures(dist) {
-  const station = await startStation({ port: 0, quiet: true, dist })
+  const station = await startStation({ port: 0, quiet: true, test: true, dist })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
   })
   try {
-    const bare = []
-    const app = []
-    const ratios = []
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      // Which side goes first alternates, so that neither always meets a warmer server.
-      let appMs
-      let bareMs
-      if (sample % 2 === 0) {
-        bareMs = await bareLatency(browser, station.origin)
-        appMs = await appLatency(browser, station.origin)
-      } else {
-        appMs = await appLatency(browser, station.origin)
-        bareMs = await bareLatency(browser, station.origin)
-      }
-      bare.push(bareMs)
-      app.push(appMs)
-      ratios.push(appMs / bareMs)
-    }
+    const demo = await pairs(browser, station.origin)
+    const icecast = await icecastPairs(browser, station)
     const request = []
     const bareRequest = []
     for (let sample = 0; sample < SAMPLES; sample++) {
@@ -161,25 +228,17 @@ export async function playLatencyFigures(dist) {
       bareRequest.push(await tapToRequest(browser, station.origin, true))
     }
     return [
-      {
-        name: `play to first audio frame, bare audio element (median of ${SAMPLES})`,
-        value: median(bare),
-        unit: 'ms',
-        goal: null,
-      },
-      {
-        name: `play to first audio frame, app (median of ${SAMPLES})`,
-        value: median(app),
-        unit: 'ms',
-        goal: null,
-      },
-      {
-        name: 'play to first audio frame, app ÷ bare audio element (median of the pairs)',
-        value: median(ratios),
-        unit: '×',
-        goal: 1.05,
-        digits: 2,
-      },
+      ...pairFigures('demo station', demo),
+      ...('unavailable' in icecast
+        ? [
+            {
+              name: `play against Icecast: not measured (${icecast.unavailable})`,
+              value: 0,
+              unit: '',
+              goal: null,
+            },
+          ]
+        : pairFigures('Icecast', icecast)),
       {
         name: `tap on play to the stream request, bare audio element at ${CPU_SLOWDOWN}× CPU`,
         value: median(bareRequest),
