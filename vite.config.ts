@@ -4,6 +4,8 @@ import legacy from '@vitejs/plugin-legacy'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { configDefaults, defineConfig } from 'vitest/config'
+import { homePreload } from './build/home-preload'
+import { ionicSideEffectFree, ionicVueSplit } from './build/ionic-vue-split'
 import { renderShellPage, type StationSettings } from './src/core/shell/shell-page'
 import { buildModeOf, installableWeb, shellForMode } from './scripts/web-app/installable-build'
 
@@ -12,18 +14,6 @@ const stationSettings = JSON.parse(readFileSync(settingsFile, 'utf8')) as Statio
 const mode = buildModeOf(stationSettings, process.env)
 const settings = { ...stationSettings, shell: shellForMode(stationSettings.shell, mode) }
 const root = fileURLToPath(new URL('.', import.meta.url))
-
-/** Marks Ionic's and ionicons' per-component modules as side-effect free, so unused ones are dropped. */
-function ionicSideEffectFree(): Plugin {
-  const folders = ['/@ionic/core/components/', '/ionicons/components/']
-  return {
-    name: 'ionic-side-effect-free',
-    transform(_code, id) {
-      if (folders.some((folder) => id.includes(folder))) return { moduleSideEffects: false }
-      return null
-    },
-  }
-}
 
 /** Writes the build's station settings into the shell page. */
 function stationShell(): Plugin {
@@ -37,7 +27,9 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicSideEffectFree(),
+    ionicVueSplit(),
     stationShell(),
+    homePreload(),
     // Web views without modules get an equivalent build, loaded only by them.
     legacy(),
     ...installableWeb(mode, settings.shell, root),
@@ -45,17 +37,13 @@ export default defineConfig({
   define: {
     __STATION_ALLOW_LIST__: JSON.stringify(settings.allowList),
     __STATION_MODE__: JSON.stringify(mode),
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    __INTLIFY_JIT_COMPILATION__: false,
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __VUE_OPTIONS_API__: false,
   },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // Station texts use our own placeholder compiler, so vue-i18n's compiler is left out.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+      // One web-component runtime: the kit's own icon element instead of ionicons' copy with its own.
+      'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
     },
   },
   // The modern build's target (es2020) is the legacy plug-in's own default.
@@ -65,7 +53,12 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'demo-station/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'demo-station/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     exclude: [...configDefaults.exclude, 'e2e/**'],
     restoreMocks: true,
     // A busy machine can slow a property run tenfold; the limit is a safety net, not a figure.

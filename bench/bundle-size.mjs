@@ -29,9 +29,37 @@ export function bundleFigures(dist) {
   const jsBytes = [...first].reduce((sum, file) => sum + gzipSize(`${dist}/${file}`), 0)
   const cssBytes = [...css].reduce((sum, file) => sum + gzipSize(`${dist}/${file}`), 0)
   const figures = [
-    { name: 'first screen JavaScript (gzip)', value: jsBytes / KB, unit: 'KB', goal: 100 },
+    { name: 'first screen JavaScript (gzip)', value: jsBytes / KB, unit: 'KB', goal: 90 },
     { name: 'first screen CSS (gzip)', value: cssBytes / KB, unit: 'KB', goal: 10 },
   ]
+  // A page costs its own chunk and every chunk it imports that the first screen has not loaded.
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.src?.endsWith('Page.vue') || first.has(chunk.file)) continue
+    const files = new Set()
+    const walk = (at) => {
+      const part = manifest[at]
+      if (!part || first.has(part.file) || files.has(part.file)) return
+      files.add(part.file)
+      for (const file of part.css ?? []) files.add(file)
+      for (const imported of part.imports ?? []) walk(imported)
+    }
+    walk(key)
+    const size = (list) => list.reduce((sum, file) => sum + gzipSize(`${dist}/${file}`), 0)
+    figures.push(
+      {
+        name: `page ${chunk.name}, its own chunk (gzip)`,
+        value: size([chunk.file, ...(chunk.css ?? [])]) / KB,
+        unit: 'KB',
+        goal: 30,
+      },
+      {
+        name: `page ${chunk.name} with the kit chunks it adds (gzip)`,
+        value: size([...files]) / KB,
+        unit: 'KB',
+        goal: null,
+      },
+    )
+  }
   const lazy = Object.values(manifest).filter(
     (chunk) => chunk.file.endsWith('.js') && !first.has(chunk.file),
   )

@@ -1,19 +1,26 @@
-// Start of the home page under mobile throttling, against a static page of the same weight, and
-// the gzip size of the JavaScript and CSS the home page loads.
+// Start of the home page against a static page that fetches the same station document and then
+// shows the same content, in two profiles:
+// - device: the phone build loads its own files locally (no throttling), the station document
+//   comes over Lighthouse's mobile network, with the CPU slowed 4×;
+// - first web visit: every file over the mobile network, compressed as the station sends it.
+// Also the total blocking time of the app's start, and what the home page loads.
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { DOCUMENT_PATH } from '../demo-station/lib/identity.mjs'
 import { startStation } from '../demo-station/station.mjs'
 import { runAlone } from './run-alone.mjs'
 
 const KB = 1024
-const RUNS = 3
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU × 4. */
+const LATENCY_MS = 150
+const DOWN_BYTES_PER_MS = (1638.4 * 1024) / 8 / 1000
 export const THROTTLING = {
   offline: false,
-  latency: 150,
-  downloadThroughput: (1638.4 * 1024) / 8,
+  latency: LATENCY_MS,
+  downloadThroughput: DOWN_BYTES_PER_MS * 1000,
   uploadThroughput: (750 * 1024) / 8,
 }
 export const CPU_SLOWDOWN = 4
@@ -23,9 +30,22 @@ const SESSION = 'bench-home'
 
 /**
  * Runs in the page from its first script: notes when the play control first shows with a
- * size, and (for the app) once the player is active, which is when a tap plays.
+ * size (and, for the app, once the player is active, which is when a tap plays), and the long
+ * tasks after the first paint.
  */
-export function watchPlayControl(needsPlayer) {
+export function watchStart(needsPlayer) {
+  window.__longTasks = []
+  window.__firstPaint = undefined
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__firstPaint = entry.startTime
+    }
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push([entry.startTime, entry.duration])
+    }
+  }).observe({ type: 'longtask', buffered: true })
   const ready = () => {
     const control = document.querySelector('[data-testid="media-play"]')
     if (!control || control.getBoundingClientRect().width === 0) return false
@@ -39,8 +59,14 @@ export function watchPlayControl(needsPlayer) {
   requestAnimationFrame(check)
 }
 
-/** One cold load of `url`; answers the time to a usable play control and what was loaded. */
-async function measure(browser, origin, url, needsPlayer) {
+const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * One cold load of `url`; answers the time to a usable play control, the total blocking time
+ * up to then, and what was loaded.
+ * @param {'device' | 'web'} profile
+ */
+async function measure(browser, origin, url, needsPlayer, profile) {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 823 },
@@ -52,22 +78,40 @@ async function measure(browser, origin, url, needsPlayer) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', THROTTLING)
+  if (profile === 'web') await cdp.send('Network.emulateNetworkConditions', THROTTLING)
+  else {
+    // Only the station document travels: a round trip, then its compressed bytes at 1.6 Mbit/s.
+    await page.route(
+      (address) => address.pathname === DOCUMENT_PATH,
+      async (route) => {
+        const started = Date.now()
+        const response = await route.fetch()
+        const body = await response.body()
+        const travel = LATENCY_MS + gzipSync(body).length / DOWN_BYTES_PER_MS
+        await wait(Math.max(0, travel - (Date.now() - started)))
+        await route.fulfill({ response, body })
+      },
+    )
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  let bytes = 0
   const loaded = []
   cdp.on('Network.responseReceived', ({ response, type }) => {
     if (type === 'Script' || type === 'Stylesheet') loaded.push(new URL(response.url).pathname)
   })
-  cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
-    bytes += encodedDataLength
-  })
-  await page.addInitScript(watchPlayControl, needsPlayer)
+  await page.addInitScript(watchStart, needsPlayer)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__playReadyAt !== undefined, null, { timeout: 60_000 })
-  const ms = await page.evaluate(() => window.__playReadyAt)
+  await page.waitForFunction(() => window.__playReadyAt !== undefined, null, { timeout: 90_000 })
+  const { ms, blocking } = await page.evaluate(() => {
+    const end = window.__playReadyAt
+    const from = window.__firstPaint ?? 0
+    // Total blocking time: each long task's share beyond 50 ms, between first paint and ready.
+    const blocked = window.__longTasks
+      .filter(([start, duration]) => start + duration > from && start < end)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+    return { ms: end, blocking: blocked }
+  })
   await context.close()
-  return { ms, bytes, loaded }
+  return { ms, blocking, loaded }
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -79,6 +123,29 @@ function gzipKb(dist, files, extension) {
     .filter((file) => existsSync(file))
     .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0)
   return bytes / KB
+}
+
+/** Alternating app and baseline runs of one profile; medians of each side. */
+async function compare(browser, origin, profile) {
+  const app = []
+  const baseline = []
+  for (let run = 0; run < RUNS; run++) {
+    const appFirst = run % 2 === 0
+    const sides = appFirst ? ['app', 'baseline'] : ['baseline', 'app']
+    for (const side of sides) {
+      if (side === 'app') app.push(await measure(browser, origin, `${origin}/home`, true, profile))
+      else
+        baseline.push(
+          await measure(browser, origin, `${origin}/bench/same-content`, false, profile),
+        )
+    }
+  }
+  return {
+    appMs: median(app.map((r) => r.ms)),
+    baselineMs: median(baseline.map((r) => r.ms)),
+    blocking: median(app.map((r) => r.blocking)),
+    loaded: app[0].loaded,
+  }
 }
 
 /**
@@ -99,48 +166,42 @@ export async function homeStartFigures(dist) {
     })
     await control.close()
     if (!put.ok()) throw new Error(`the station refused the document variant: ${put.status()}`)
-    const app = []
-    const baseline = []
-    for (let run = 0; run < RUNS; run++) {
-      const home = await measure(browser, station.origin, `${station.origin}/home`, true)
-      app.push(home)
-      const plain = `${station.origin}/bench/baseline?bytes=${home.bytes}`
-      baseline.push(await measure(browser, station.origin, plain, false))
-    }
-    const appMs = median(app.map((r) => r.ms))
-    const baselineMs = median(baseline.map((r) => r.ms))
-    const loaded = app[0].loaded
+    const device = await compare(browser, station.origin, 'device')
+    const web = await compare(browser, station.origin, 'web')
+    const figure = (name, value, unit, goal, digits) => ({ name, value, unit, goal, digits })
     return [
-      {
-        name: 'home: play control usable, app (mobile throttling)',
-        value: appMs,
-        unit: 'ms',
-        goal: null,
-      },
-      {
-        name: 'home: play control usable, static page of the same bytes',
-        value: baselineMs,
-        unit: 'ms',
-        goal: null,
-      },
-      {
-        name: 'home: start against the static page',
-        value: appMs / baselineMs,
-        unit: '×',
-        goal: 1.3,
-      },
-      {
-        name: 'home page JavaScript (gzip), default layout without modules',
-        value: gzipKb(dist, loaded, '.js'),
-        unit: 'KB',
-        goal: 100,
-      },
-      {
-        name: 'home page CSS (gzip), default layout without modules',
-        value: gzipKb(dist, loaded, '.css'),
-        unit: 'KB',
-        goal: 10,
-      },
+      figure('home start, device: play control usable, app', device.appMs, 'ms', null),
+      figure('home start, device: same-content static page', device.baselineMs, 'ms', null),
+      figure(
+        'home start, device: app ÷ same-content page',
+        device.appMs / device.baselineMs,
+        '×',
+        1.3,
+        2,
+      ),
+      figure('home start, device: total blocking time, app', device.blocking, 'ms', 100),
+      figure('home start, first web visit: play control usable, app', web.appMs, 'ms', null),
+      figure('home start, first web visit: same-content static page', web.baselineMs, 'ms', null),
+      figure(
+        'home start, first web visit: app ÷ same-content page',
+        web.appMs / web.baselineMs,
+        '×',
+        4,
+        2,
+      ),
+      figure('home start, first web visit: total blocking time, app', web.blocking, 'ms', 100),
+      figure(
+        'home page JavaScript loaded (gzip), default layout without modules',
+        gzipKb(dist, web.loaded, '.js'),
+        'KB',
+        null,
+      ),
+      figure(
+        'home page CSS loaded (gzip), default layout without modules',
+        gzipKb(dist, web.loaded, '.css'),
+        'KB',
+        10,
+      ),
     ]
   } finally {
     await browser.close()

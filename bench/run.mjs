@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { spawnSync } from 'node:child_process'
 import { bundleFigures } from './bundle-size.mjs'
 import { homeBackgroundFigures } from './home-backgrounds.mjs'
+import { homeLayoutShiftFigures } from './home-layout-shift.mjs'
 import { homeStartFigures } from './home-start.mjs'
 import { networkReturnFigures } from './network-return.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
@@ -26,6 +27,7 @@ const figures = [
   ...(await playLatencyFigures(dist)),
   ...(await networkReturnFigures(dist)),
   ...(await homeStartFigures(dist)),
+  ...(await homeLayoutShiftFigures(dist)),
   ...(await presenterScrollFigures(dist)),
   ...(await homeBackgroundFigures(dist)),
   ...(await webAppStartFigures(dist)),
@@ -39,9 +41,15 @@ for (const figure of figures) {
     continue
   }
   // A figure marked `atLeast` (frames per second) misses its goal by falling short of it.
-  const ratio = figure.atLeast
-    ? figure.goal / Math.max(figure.value, 1e-9)
-    : figure.value / figure.goal
+  // A goal of zero (layout shift) is met only by zero itself.
+  const ratio =
+    figure.goal === 0
+      ? figure.value > 0
+        ? Infinity
+        : 0
+      : figure.atLeast
+        ? figure.goal / Math.max(figure.value, 1e-9)
+        : figure.value / figure.goal
   const verdict = ratio <= 1 ? 'ok' : figure.atLeast ? 'UNDER' : 'OVER'
   if (ratio > 1) missed++
   console.log(

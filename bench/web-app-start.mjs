@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { startStation } from '../demo-station/station.mjs'
-import { CPU_SLOWDOWN, THROTTLING, watchPlayControl } from './home-start.mjs'
+import { CPU_SLOWDOWN, THROTTLING, watchStart } from './home-start.mjs'
 import { runAlone } from './run-alone.mjs'
 
 const RUNS = 3
@@ -63,7 +63,7 @@ export async function webAppStartFigures(dist) {
       await context.addCookies([
         { name: 'station-test-session', value: SESSION, url: station.origin },
       ])
-      await context.addInitScript(watchPlayControl, true)
+      await context.addInitScript(watchStart, true)
       const page = await context.newPage()
       first.push(await start(context, page, station.origin))
       await workerWarm(page)

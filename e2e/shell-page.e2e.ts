@@ -22,12 +22,14 @@ test.describe('the shell page', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
     })
-    // What such a web view runs: no module scripts, and the nomodule ones as plain scripts.
+    // What such a web view runs: no module scripts or module preloads (a rel it does not know),
+    // and the nomodule ones as plain scripts.
     await page.route('**/*', async (route) => {
       if (!route.request().isNavigationRequest()) return route.fallback()
       const response = await route.fetch()
       const html = (await response.text())
         .replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '')
+        .replace(/<link rel="modulepreload"[^>]*>/g, '')
         .replace(/<script nomodule/g, '<script')
       await route.fulfill({ response, body: html })
     })

@@ -57,3 +57,33 @@ export function ensureChromium() {
   if (!existsSync(path)) throw new Error(`Debian's package "chromium" did not provide ${path}.`)
   return path
 }
+
+/**
+ * Installs Debian packages that provide `binaries` when any is missing and the user may
+ * (root, or passwordless sudo). Answers null when all are there, else what stands in the way.
+ * @param {string[]} packages
+ * @param {string[]} binaries absolute paths
+ * @returns {string | null}
+ */
+export function ensureDebianPackages(packages, binaries) {
+  if (binaries.every((binary) => existsSync(binary))) return null
+  const isRoot = process.getuid?.() === 0
+  const prefix = isRoot ? [] : canSudo() ? ['sudo', '-n'] : null
+  const names = packages.map((name) => `"${name}"`).join(', ')
+  if (!prefix) return `Debian's packages ${names} are missing and may not be installed here`
+  console.log(`Installing Debian's packages ${names}…`)
+  const apt = (...args) =>
+    spawnSync(
+      prefix[0] ?? 'apt-get',
+      prefix.length ? [...prefix.slice(1), 'apt-get', ...args] : args,
+      { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } },
+    ).status
+  if (apt('install', '-y', '--no-install-recommends', ...packages) !== 0) {
+    apt('update')
+    if (apt('install', '-y', '--no-install-recommends', ...packages) !== 0) {
+      return `Debian's packages ${names} could not be installed`
+    }
+  }
+  const missing = binaries.filter((binary) => !existsSync(binary))
+  return missing.length ? `${missing.join(', ')} still missing after installing ${names}` : null
+}

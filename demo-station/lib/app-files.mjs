@@ -1,6 +1,7 @@
 // The built app: static files, and the shell page for every app route.
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
+import { encodeFor } from './compression.mjs'
 import { send, sendText } from './http.mjs'
 import { injectGlobals } from './shell-page.mjs'
 
@@ -51,12 +52,16 @@ function fileFor(dist, pathname) {
   return file.startsWith(path.resolve(dist) + path.sep) ? file : null
 }
 
-/** @param {string} file */
-async function isFile(file) {
+/**
+ * The file's size and time of change, or null when it is not a file.
+ * @param {string} file
+ */
+async function fileInfo(file) {
   try {
-    return (await stat(file)).isFile()
+    const info = await stat(file)
+    return info.isFile() ? info : null
   } catch {
-    return false
+    return null
   }
 }
 
@@ -74,9 +79,11 @@ export async function sendShell(res, dist, origin) {
     sendText(res, 503, 'The app is not built yet: run `npm run build`, then reload this page.\n')
     return
   }
-  send(res, 200, injectGlobals(html, origin), {
+  const encoded = encodeFor(res.req, Buffer.from(injectGlobals(html, origin)), TYPES['.html'])
+  send(res, 200, encoded.body, {
     'Content-Type': TYPES['.html'],
     'Cache-Control': 'no-cache',
+    ...encoded.headers,
   })
 }
 
@@ -91,11 +98,17 @@ export async function sendShell(res, dist, origin) {
 export async function sendAppFile(res, dist, pathname, origin) {
   if (pathname === '/' || pathname === '/index.html') return sendShell(res, dist, origin)
   const file = fileFor(dist, pathname)
-  if (file && (await isFile(file))) {
+  const info = file ? await fileInfo(file) : null
+  if (file && info) {
     const ext = path.extname(file).toLowerCase()
-    send(res, 200, await readFile(file), {
-      'Content-Type': TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream',
+    const type = TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream'
+    const key = `${file}:${info.mtimeMs}:${info.size}`
+    const encoded = encodeFor(res.req, await readFile(file), type, key)
+    send(res, 200, encoded.body, {
+      'Content-Type': type,
+      // Hashed build files never change under their name; every other file is checked.
       'Cache-Control': pathname.startsWith('/assets/') ? LONG_CACHE : 'no-cache',
+      ...encoded.headers,
     })
     return
   }

@@ -1,8 +1,8 @@
 // Dispatch of every request of the station service.
 import { sendAppFile } from './app-files.mjs'
-import { baselinePage } from './bench-page.mjs'
+import { baselinePage, sameContentPage } from './bench-page.mjs'
 import { CORS, originOf, send, sendHtml, sendJson, sendText } from './http.mjs'
-import { DOCUMENT_PATH } from './identity.mjs'
+import { DOCUMENT_PATH, documentUrl } from './identity.mjs'
 import { mediaFile } from './media-endpoint.mjs'
 import { chatFrame } from './chat-frame.mjs'
 import { acceptMusicRequest } from './music-requests.mjs'
@@ -82,6 +82,9 @@ async function route(ctx, req, res) {
     if (pathname === '/bench/baseline') {
       const name = String(ctx.document.raw().appName ?? '')
       return sendHtml(res, 200, baselinePage(name, url.searchParams.get('bytes')))
+    }
+    if (pathname === '/bench/same-content') {
+      return sendHtml(res, 200, sameContentPage(documentUrl(originOf(req, ctx.port))))
     }
   }
   if (method === 'POST') {

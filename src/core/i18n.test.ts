@@ -1,5 +1,7 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createAppI18n, switchLocale, translator } from './i18n'
+import { createAppI18n, localeChain, switchLocale, translator, useI18n } from './i18n'
 
 describe('translation instance', () => {
   it('starts in the normalised default language with the built-in base texts', () => {
@@ -65,5 +67,35 @@ describe('translation instance', () => {
     const i18n = createAppI18n('pt-BR')
     await switchLocale(i18n, 'pt-BR', { page: { text } }, null)
     expect(translator(i18n)('page.text', values)).toBe(expected)
+  })
+
+  it.each([
+    ['pt-BR', ['pt-BR', 'pt', 'en-US', 'en']],
+    ['en-US', ['en-US', 'en']],
+    ['fr', ['fr', 'en-US', 'en']],
+  ])('falls back from %s along %j', (locale, chain) => {
+    expect(localeChain(locale)).toEqual(chain)
+  })
+
+  it('answers whether the current locale itself has a text, without falling back', async () => {
+    const i18n = createAppI18n('pt-BR')
+    await switchLocale(i18n, 'fr-FR', { page: { title: 'Accueil', tree: {} } }, null)
+    expect(i18n.global.te('page.title')).toBe(true)
+    expect(i18n.global.te('page.tree')).toBe(false)
+    expect(i18n.global.te('base.button.reload')).toBe(false)
+    expect(i18n.global.t('base.button.reload')).toBe('Reload')
+  })
+
+  it('redraws a screen when the language changes, and names a missing install', async () => {
+    const Label = defineComponent(() => {
+      const { t } = useI18n()
+      return () => h('p', t('base.button.reload'))
+    })
+    const i18n = createAppI18n('en-US')
+    const wrapper = mount(Label, { global: { plugins: [i18n] } })
+    expect(wrapper.text()).toBe('Reload')
+    await switchLocale(i18n, 'pt-BR', {}, null)
+    expect(wrapper.text()).toBe('Recarregar')
+    expect(() => mount(Label)).toThrow(/translation instance is not installed/)
   })
 })

@@ -1,45 +1,96 @@
-import { nextTick } from 'vue'
-import { createI18n, useI18n, type Composer, type I18n } from 'vue-i18n'
+import { inject, nextTick, ref, shallowRef, type App, type InjectionKey, type Ref } from 'vue'
 import { baseMessages, FALLBACK_LOCALE } from './base-messages'
+import { messageAt } from './formatter'
 import { normalizeLocale } from './locale'
-import { plainMessageCompiler } from './message-compiler'
 import type { MessageTree } from './station-document'
-
-export type AppI18n = I18n<
-  Record<string, MessageTree>,
-  Record<string, never>,
-  Record<string, never>,
-  string,
-  false
->
 
 /** Translation function handed to services that are not components. */
 export type Translate = (key: string, values?: Record<string, unknown>) => string
 
-export function createAppI18n(startLocale: string): AppI18n {
-  return createI18n({
-    legacy: false,
-    locale: normalizeLocale(startLocale),
-    fallbackLocale: FALLBACK_LOCALE,
-    messages: structuredClone(baseMessages),
-    messageCompiler: plainMessageCompiler,
-    warnHtmlMessage: false,
-    missingWarn: false,
-    fallbackWarn: false,
-  }) as AppI18n
+/** The translation calls of this run: the current locale and its texts. */
+export interface Translation {
+  /** The current locale tag, normalised. */
+  readonly locale: Ref<string>
+  /** The text under `key` with its `{name}` placeholders filled; the key itself when none. */
+  t: Translate
+  /** Whether the current locale itself has a text under `key` (no fallback). */
+  te: (key: string) => boolean
+  getLocaleMessage: (locale: string) => MessageTree
+  setLocaleMessage: (locale: string, tree: MessageTree) => void
 }
 
-/** vue-i18n's `t` as a plain `Translate` function. */
-function asTranslate(t: Composer['t']): Translate {
-  return (key, values) => (values ? t(key, values) : t(key))
+/** The translation instance: installed once on the app, reached through `useI18n`. */
+export interface AppI18n {
+  readonly global: Translation
+  install: (app: App) => void
+}
+
+const i18nKey: InjectionKey<Translation> = Symbol('i18n')
+const placeholder = /\{([A-Za-z_$][\w$-]*)\}/g
+
+/**
+ * Station texts are plain text with named placeholders in braces. Every other character stays
+ * literal: "@", "|", "%" and markup mean nothing here.
+ */
+export function fillPlaceholders(message: string, values?: Record<string, unknown>): string {
+  if (!values || !message.includes('{')) return message
+  return message.replace(placeholder, (whole, name: string) => {
+    const value = values[name]
+    return value === undefined || value === null ? whole : String(value)
+  })
+}
+
+/** The locale, its bare language, then the fallback locale and its language. */
+export function localeChain(locale: string): string[] {
+  const chain: string[] = []
+  for (const tag of [locale, FALLBACK_LOCALE]) {
+    chain.push(tag)
+    const dash = tag.indexOf('-')
+    if (dash > 0) chain.push(tag.slice(0, dash))
+  }
+  return [...new Set(chain)]
+}
+
+export function createAppI18n(startLocale: string): AppI18n {
+  const locale = ref(normalizeLocale(startLocale))
+  const messages = shallowRef<Record<string, MessageTree>>(structuredClone(baseMessages))
+
+  const textIn = (tag: string, key: string): string | undefined => {
+    const found = messageAt(messages.value[tag], key)
+    return typeof found === 'string' ? found : undefined
+  }
+
+  const global: Translation = {
+    locale,
+    t(key, values) {
+      for (const tag of localeChain(locale.value)) {
+        const text = textIn(tag, key)
+        if (text !== undefined) return fillPlaceholders(text, values)
+      }
+      return key
+    },
+    te: (key) => textIn(locale.value, key) !== undefined,
+    getLocaleMessage: (tag) => messages.value[tag] ?? {},
+    setLocaleMessage(tag, tree) {
+      messages.value = { ...messages.value, [tag]: tree }
+    },
+  }
+  return { global, install: (app) => void app.provide(i18nKey, global) }
+}
+
+/** The translation instance in a component. */
+export function useI18n(): Translation {
+  const found = inject(i18nKey, null)
+  if (!found) throw new Error('useI18n: the translation instance is not installed')
+  return found
 }
 
 export function translator(i18n: AppI18n): Translate {
-  return asTranslate(i18n.global.t)
+  return i18n.global.t
 }
 
 /** The translation function in a component, for code that takes a `Translate`. */
-export const useTranslate = (): Translate => asTranslate(useI18n().t)
+export const useTranslate = (): Translate => useI18n().t
 
 /**
  * Makes the station's language current: its message set becomes the built-in set (if any) with

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { HomeModuleEntry, HomePage, StationDocument } from '../core/station-document'
 import { homeOf } from './home-document'
+import { loadUnit } from './lazy-unit'
 
 /** Loads one unit of the home page (layout, background, cover decoration, module) on demand. */
 export type UnitLoader = () => Promise<Component | { default: Component }>
@@ -125,15 +126,21 @@ export function resolveModules(
 }
 
 /**
- * Starts loading the units the document selects for the home page as soon as it arrives, so
- * that they are at hand when the page first draws. Failures are left to the page's own load.
+ * Loads every unit the document selects for the home page (layout, background, cover
+ * decoration, modules). Failures are left to the page's own load: this settles either way.
  */
-export function preloadHome(doc: StationDocument): void {
+export async function loadHome(doc: StationDocument | null): Promise<void> {
   const home = homeOf(doc)
   const loaders = [
     layoutTable[resolveLayout(home?.layout)],
     resolveBackground(home?.background),
     resolveCover(home?.cover),
+    ...(home ? resolveModules(home).map((module) => module.component) : []),
   ]
-  for (const loader of loaders) if (loader) void loader().catch(() => undefined)
+  await Promise.all(loaders.map((loader) => loader && loadUnit(loader).catch(() => undefined)))
+}
+
+/** Starts loading the home page's units as soon as the document arrives. */
+export function preloadHome(doc: StationDocument): void {
+  void loadHome(doc)
 }

@@ -5,7 +5,7 @@ import {
   useEventListener,
 } from '@vueuse/core'
 import { computed, onBeforeUnmount, type Ref } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../../core/i18n'
 import { showToast } from '../../core/toast'
 import { openExternal } from '../../core/use-open-external'
 

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../../core/i18n'
 import { useFormatter } from '../../core/formatter'
 import type { HomeModuleEntry } from '../../core/station-document'
 import { textOr } from '../../core/station-document'
