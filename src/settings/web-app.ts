@@ -1,6 +1,4 @@
 import { AppConfig } from '../core/app-config'
-import { scopeAsset } from '../core/asset-url'
-import { DOCUMENT_CACHE } from './document-cache'
 import type { InstallPromptEvent, InstallState } from './install-state'
 
 type Target = Pick<Window, 'addEventListener'>
@@ -13,37 +11,10 @@ export function listenForInstall(install: InstallState, target: Target = window)
   target.addEventListener('appinstalled', () => install.installed())
 }
 
-/**
- * Registers the service worker once the page has loaded. A new version installs in the
- * background and waits: it takes over on the next start, never under a playing stream.
- */
-export async function registerServiceWorker(): Promise<void> {
-  const url = scopeAsset('sw.js')
-  if (!url || !('serviceWorker' in navigator)) return
-  try {
-    const { Workbox } = await import('workbox-window')
-    // The worker file is always checked with the server, whatever its cache headers say.
-    await new Workbox(url, { scope: AppConfig.APP_SCOPE, updateViaCache: 'none' }).register()
-    // A page the worker does not control loaded its document past it: keep a copy for offline.
-    if (!navigator.serviceWorker.controller) await storeDocument()
-  } catch (error) {
-    console.warn('Offline support unavailable:', error instanceof Error ? error.message : error)
-  }
-}
-
-async function storeDocument(): Promise<void> {
-  const url = AppConfig.APP_INFO_URL
-  if (!url || typeof caches === 'undefined') return
-  try {
-    await (await caches.open(DOCUMENT_CACHE)).add(new Request(url, { credentials: 'same-origin' }))
-  } catch {
-    // Kept on the next start that the worker serves.
-  }
-}
-
 /** The installable web build's start-up step; the phone build has no part of it. */
 export function installWebApp(install: InstallState): void {
   if (AppConfig.APP_MODE !== 'pwa') return
   listenForInstall(install)
-  void registerServiceWorker()
+  // Loaded apart: the first screen does not wait for the worker's code.
+  void import('./service-worker-registration').then((module) => module.registerServiceWorker())
 }
