@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { request } from 'node:https'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { STATION_HASH } from './lib/identity.mjs'
 import { startStation, type RunningStation } from './station.mjs'
+
+const STATION_HASH = '3f1c9a7e5b2d4c6e8f0a1b3c5d7e9f1a2b4c6d8e'
 
 let station: RunningStation
 

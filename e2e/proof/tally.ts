@@ -19,12 +19,16 @@ export class Tally {
 
   constructor(readonly family: string) {}
 
-  /** Runs one case; a throw or a returned description counts it as a bad ending. */
-  async run(label: string, check: () => unknown): Promise<void> {
-    this.tried++
+  /**
+   * Runs one case, or `cases` tried together; a throw or a returned description counts it as
+   * a bad ending (each problem of a returned list as one).
+   */
+  async run(label: string, check: () => unknown, cases = 1): Promise<void> {
+    this.tried += cases
     try {
       const problem = await check()
       if (typeof problem === 'string' && problem) this.fail(label, problem)
+      if (Array.isArray(problem)) for (const p of problem) this.fail(label, String(p))
     } catch (error) {
       this.fail(label, error instanceof Error ? error.message : String(error))
     }
