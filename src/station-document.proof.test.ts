@@ -63,52 +63,56 @@ describe('generated station documents through every reader', () => {
   afterEach(() => vi.useRealTimers())
   afterAll(() => tally.save())
 
-  it('never throw, keep the schedule in the week, and refuse only unusable documents', async () => {
-    const i18n = createAppI18n('pt-BR')
-    const t = translator(i18n)
-    // Drawn in batches, so that thousands of documents with huge texts are never all held.
-    for (let batch = 0; batch * 100 < RUNS; batch++) {
-      const docs = fc.sample(stationDocuments(base), {
-        numRuns: Math.min(100, RUNS - batch * 100),
-        seed: SEED + batch,
-      })
-      for (const [i, raw] of docs.entries()) {
-        await tally.run(`document ${batch * 100 + i} (seed ${SEED + batch})`, async () => {
-          const doc = await load(raw)
-          if ((doc !== null) !== isUsableDocument(raw)) return 'loader verdict differs'
-          if (!doc) return
-          await switchLocale(i18n, doc.language as string, doc.i18n, null).catch(() => undefined)
-          for (const key of ['page.home.title', 'page.about.title', 'component.link.message']) {
-            if (typeof t(key, { appName: 'x' }) !== 'string') return `${key} is no text`
-          }
-          const items = menuItems(doc, true, t)
-          menuListClasses(doc.page?.general?.menuStyle, items.length)
-          menuSideOf(doc)
-          if (typeof stationNameOf(doc) !== 'string') return 'station name is no text'
-          for (const name of ['home', 'schedule', 'message', 'alarm', 'about', 'settings']) {
-            if (typeof pageTitle(name, doc, t) !== 'string') return `title of ${name} is no text`
-          }
-          isModuleEnabled(doc, 'message')
-          const home = homeOf(doc)
-          resolveLayout(home?.layout)
-          resolveBackground(home?.background)
-          resolveCover(home?.cover)
-          readOverlay(home?.backgroundOverlay)
-          readBlend(home?.backgroundBlend)
-          readMediaPosition(home?.mediaPosition)
-          readPlainInputs(home)
-          readModules(doc)
-          aboutUrlOf(doc)
-          const store = new ScheduleStore({ fetch: () => new Promise(() => undefined) })
-          store.configure(doc)
-          const outside = store.schedules.find((s) => !(s.startTime >= 0 && s.startTime < 604800))
-          if (outside) return `schedule entry outside the week: ${JSON.stringify(outside)}`
-          buildDayLists(store.schedules, (s) => store.getScheduleImage(s))
-          vi.clearAllTimers()
+  it(
+    'never throw, keep the schedule in the week, and refuse only unusable documents',
+    async () => {
+      const i18n = createAppI18n('pt-BR')
+      const t = translator(i18n)
+      // Drawn in batches, so that thousands of documents with huge texts are never all held.
+      for (let batch = 0; batch * 100 < RUNS; batch++) {
+        const docs = fc.sample(stationDocuments(base), {
+          numRuns: Math.min(100, RUNS - batch * 100),
+          seed: SEED + batch,
         })
+        for (const [i, raw] of docs.entries()) {
+          await tally.run(`document ${batch * 100 + i} (seed ${SEED + batch})`, async () => {
+            const doc = await load(raw)
+            if ((doc !== null) !== isUsableDocument(raw)) return 'loader verdict differs'
+            if (!doc) return
+            await switchLocale(i18n, doc.language as string, doc.i18n, null).catch(() => undefined)
+            for (const key of ['page.home.title', 'page.about.title', 'component.link.message']) {
+              if (typeof t(key, { appName: 'x' }) !== 'string') return `${key} is no text`
+            }
+            const items = menuItems(doc, true, t)
+            menuListClasses(doc.page?.general?.menuStyle, items.length)
+            menuSideOf(doc)
+            if (typeof stationNameOf(doc) !== 'string') return 'station name is no text'
+            for (const name of ['home', 'schedule', 'message', 'alarm', 'about', 'settings']) {
+              if (typeof pageTitle(name, doc, t) !== 'string') return `title of ${name} is no text`
+            }
+            isModuleEnabled(doc, 'message')
+            const home = homeOf(doc)
+            resolveLayout(home?.layout)
+            resolveBackground(home?.background)
+            resolveCover(home?.cover)
+            readOverlay(home?.backgroundOverlay)
+            readBlend(home?.backgroundBlend)
+            readMediaPosition(home?.mediaPosition)
+            readPlainInputs(home)
+            readModules(doc)
+            aboutUrlOf(doc)
+            const store = new ScheduleStore({ fetch: () => new Promise(() => undefined) })
+            store.configure(doc)
+            const outside = store.schedules.find((s) => !(s.startTime >= 0 && s.startTime < 604800))
+            if (outside) return `schedule entry outside the week: ${JSON.stringify(outside)}`
+            buildDayLists(store.schedules, (s) => store.getScheduleImage(s))
+            vi.clearAllTimers()
+          })
+        }
       }
-    }
-    expect(tally.failures).toEqual([])
-    expect(tally.tried).toBe(RUNS)
-  }, proofCount(1_800_000, 180_000))
+      expect(tally.failures).toEqual([])
+      expect(tally.tried).toBe(RUNS)
+    },
+    proofCount(1_800_000, 180_000),
+  )
 })
