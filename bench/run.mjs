@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { bundleFigures } from './bundle-size.mjs'
 import { homeBackgroundFigures } from './home-backgrounds.mjs'
 import { homeStartFigures } from './home-start.mjs'
+import { interactionFigures } from './proof/interaction.mjs'
 import { networkReturnFigures } from './network-return.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
 import { presenterScrollFigures } from './presenter-scroll.mjs'
@@ -27,6 +28,7 @@ const figures = [
   ...(await homeStartFigures(dist)),
   ...(await presenterScrollFigures(dist)),
   ...(await homeBackgroundFigures(dist)),
+  ...(await interactionFigures(dist)),
 ]
 let missed = 0
 const pad = (text, width) => String(text).padEnd(width)

@@ -64,7 +64,7 @@ for (const path of textPaths) {
       }) => {
         test.setTimeout(30_000 + loads.length * path.pages.length * 8_000)
         const origin = new URL(baseURL ?? '').origin
-        const tally = new Tally('injection')
+        const tally = new Tally(`injection: ${path.name}`)
         await installHostileHook(page)
         const openings: string[] = []
         page.context().on('page', (opened) => {

@@ -42,7 +42,8 @@ export class Tally {
   /** Leaves the count for the proof report; many workers each leave their own file. */
   save(): void {
     mkdirSync(TALLY_DIR, { recursive: true })
-    const file = path.join(TALLY_DIR, `${this.family}.${randomUUID()}.json`)
+    const name = this.family.replace(/[^a-z0-9]+/gi, '-').toLowerCase()
+    const file = path.join(TALLY_DIR, `${name}.${randomUUID()}.json`)
     writeFileSync(
       file,
       JSON.stringify({
