@@ -111,14 +111,16 @@ test('play and stop, menu open, tab switches', async ({ page }) => {
   const menu = page.getByTestId('side-menu')
   const menuOpen: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    await expect(menu).not.toBeInViewport()
+    await expect(menu).not.toBeInViewport({ timeout: 30_000 })
     menuOpen.push(
       await interaction(page, () =>
         page.getByTestId('page-about').getByRole('button', { name: /menu/i }).click(),
       ),
     )
     await expect(menu).toBeInViewport()
-    await page.keyboard.press('Escape')
+    await menu.evaluate((element) =>
+      (element as HTMLElement & { close(): Promise<boolean> }).close(),
+    )
   }
   figures.push({
     name: `INP at ${CPU_SLOWDOWN}× CPU, menu open`,

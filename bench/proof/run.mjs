@@ -1,5 +1,6 @@
 // The whole-app proof: every family's cases, then one line per family with the cases tried, the
-// bad endings and the goal. `--fast` runs the slice that `npm test` runs; `--build` rebuilds.
+// bad endings and the goal. `--fast` runs the slice that `npm test` runs; `--build` rebuilds;
+// file names (e2e/proof/documents.e2e.ts) run only those browser families.
 // STATION_TEST_PORT (default 8461) and PROOF_WORKERS (default 3) choose the port and workers.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
@@ -10,6 +11,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 const dist = `${root}dist`
 const tallies = `${root}test-results/proof`
 const fast = process.argv.includes('--fast')
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'))
 const env = {
   ...process.env,
   STATION_PROOF: fast ? 'fast' : 'full',
@@ -96,7 +98,7 @@ const ran = [
   step('browser families', 'npx', [
     'playwright',
     'test',
-    'e2e/proof',
+    ...(only.length ? only : ['e2e/proof']),
     `--workers=${process.env.PROOF_WORKERS ?? 3}`,
     '--reporter=dot',
   ]),
