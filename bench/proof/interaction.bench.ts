@@ -109,18 +109,28 @@ test('play and stop, menu open, tab switches', async ({ page }) => {
   })
 
   const menu = page.getByTestId('side-menu')
+  type Menu = HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> }
+  const isOpen = () => menu.evaluate((element) => (element as Menu).isOpen())
+  // The menu's own state, not its box: its host element stays in view while it is closed.
+  const settled = (open: boolean) =>
+    expect
+      .poll(isOpen, { timeout: 30_000 })
+      .toBe(open)
+      .then(() =>
+        // Its animation over, so that the next call is not dropped.
+        page.evaluate(() => new Promise((r) => setTimeout(r, 0))),
+      )
   const menuOpen: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    await expect(menu).not.toBeInViewport({ timeout: 30_000 })
+    await settled(false)
     menuOpen.push(
       await interaction(page, () =>
         page.getByTestId('page-about').getByRole('button', { name: /menu/i }).click(),
       ),
     )
     await expect(menu).toBeInViewport()
-    await menu.evaluate((element) =>
-      (element as HTMLElement & { close(): Promise<boolean> }).close(),
-    )
+    await settled(true)
+    await expect.poll(() => menu.evaluate((element) => (element as Menu).close())).toBe(true)
   }
   figures.push({
     name: `INP at ${CPU_SLOWDOWN}× CPU, menu open`,
