@@ -6,6 +6,7 @@ import { bundleFigures } from './bundle-size.mjs'
 import { homeBackgroundFigures } from './home-backgrounds.mjs'
 import { homeLayoutShiftFigures } from './home-layout-shift.mjs'
 import { homeStartFigures } from './home-start.mjs'
+import { interactionFigures } from './proof/interaction.mjs'
 import { networkReturnFigures } from './network-return.mjs'
 import { playLatencyFigures } from './play-latency.mjs'
 import { presenterScrollFigures } from './presenter-scroll.mjs'
@@ -31,6 +32,7 @@ const figures = [
   ...(await presenterScrollFigures(dist)),
   ...(await homeBackgroundFigures(dist)),
   ...(await webAppStartFigures(dist)),
+  ...(await interactionFigures(dist)),
 ]
 let missed = 0
 const pad = (text, width) => String(text).padEnd(width)

@@ -3,6 +3,8 @@ import { request } from 'node:https'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStation, type RunningStation } from './station.mjs'
 
+const STATION_HASH = '3f1c9a7e5b2d4c6e8f0a1b3c5d7e9f1a2b4c6d8e'
+
 let station: RunningStation
 
 beforeAll(async () => {
@@ -94,6 +96,29 @@ describe('status and cover faults', () => {
     expect(again.blocks).toHaveLength(2)
     const bent = JSON.parse(((await call('/api/about', 'about-shape')) as Answer).body)
     expect(bent.blocks).toBe('none')
+  })
+
+  it('replaces an answer with any JSON, the document with its addresses filled in', async () => {
+    await setFaults('replace', {
+      document: { mode: 'replace', value: { appName: 7, shareLink: '{{ORIGIN}}/x', page: null } },
+      messages: { mode: 'replace', value: [null, 'x'] },
+    })
+    const doc = await call(
+      `/app/mobile/android-info/4127?hash=${STATION_HASH}&version=3.02`,
+      'replace',
+    )
+    expect(JSON.parse((doc as Answer).body)).toEqual({
+      appName: 7,
+      shareLink: `${station.origin}/x`,
+      page: null,
+    })
+    const wall = (await call('/api/messages/0/list', 'replace')) as Answer
+    expect(JSON.parse(wall.body)).toEqual([null, 'x'])
+    const refused = await call('/__test/faults?session=replace', 'replace', {
+      method: 'PUT',
+      body: JSON.stringify({ about: { mode: 'replace' } }),
+    })
+    expect((refused as Answer).status).toBe(400)
   })
 
   it('switches the station off the air, or holds one song, for one session only', async () => {

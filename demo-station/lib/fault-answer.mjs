@@ -43,14 +43,16 @@ const errorPage = (code) =>
 
 /**
  * Answers a JSON endpoint, bent by its fault: a status or a delay, a body that is not JSON,
- * the good body with an `error` field, or the good body with a patch merged in.
+ * the good body with an `error` field or with a patch merged in, or another body altogether.
  * @param {Response} res
  * @param {Fault | null} fault
  * @param {() => unknown} produce the good body
+ * @param {(value: unknown) => unknown} [fill] what a replacing body goes through (its addresses)
  */
-export async function answerJson(res, fault, produce) {
+export async function answerJson(res, fault, produce, fill = (value) => value) {
   if (await applyTransportFault(res, fault)) return
   if (fault?.mode === 'non-json') return sendHtml(res, 200, NOT_JSON)
+  if (fault?.mode === 'replace') return sendJson(res, 200, fill(fault.value))
   const body = produce()
   if (fault?.mode === 'patch') return sendJson(res, 200, mergePatch(body, fault.value))
   if (fault?.mode === 'error') {

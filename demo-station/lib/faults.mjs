@@ -11,13 +11,13 @@ const CHAT_FAULT_MODES = ['silent', 'late']
 
 /** Endpoints that take faults, with the modes each accepts. */
 export const FAULT_MODES = {
-  document: ['error', 'non-json', 'delay', 'status', 'patch'],
-  status: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
-  cover: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
-  about: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
-  messages: ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
+  document: ['error', 'non-json', 'delay', 'status', 'patch', 'replace'],
+  status: ['error', 'non-json', 'delay', 'status', 'patch', 'replace', 'hang'],
+  cover: ['error', 'non-json', 'delay', 'status', 'patch', 'replace', 'hang'],
+  about: ['error', 'non-json', 'delay', 'status', 'patch', 'replace', 'hang'],
+  messages: ['error', 'non-json', 'delay', 'status', 'patch', 'replace', 'hang'],
   'music-request': ['error', 'non-json', 'delay', 'status', 'hang'],
-  'message-send': ['error', 'non-json', 'delay', 'status', 'patch', 'hang'],
+  'message-send': ['error', 'non-json', 'delay', 'status', 'patch', 'replace', 'hang'],
   stream: ['delay', 'status', ...STREAM_FAULT_MODES],
   chat: ['delay', 'status', 'hang', ...CHAT_FAULT_MODES],
 }
@@ -67,6 +67,9 @@ function faultProblem(fault, modes) {
     return 'delay needs "ms" from 0 to 600000'
   }
   if (fault.mode === 'error' && !('value' in fault)) return 'error needs a "value" (null allowed)'
+  if (fault.mode === 'replace' && !('value' in fault)) {
+    return 'replace needs a "value": any JSON, served in place of the answer'
+  }
   if (fault.mode === 'patch' && !isRecord(fault.value)) {
     return 'patch needs a "value" object to merge into the answer'
   }

@@ -1,6 +1,7 @@
 // Document, now-playing status and cover lookup.
 import { answerJson } from './fault-answer.mjs'
 import { originOf, sendJson } from './http.mjs'
+import { fillOrigin } from './station-document.mjs'
 import { STATION_HASH } from './identity.mjs'
 import { songOnAir } from './songs.mjs'
 import { sessionOf } from './test-session.mjs'
@@ -21,7 +22,13 @@ export async function stationDocument(ctx, req, res, url) {
     return sendJson(res, 403, { error: 'invalid hash' })
   }
   const fault = ctx.test?.takeFault(req, 'document') ?? null
-  await answerJson(res, fault, () => ctx.document.served(originOf(req, ctx.port), ctx.now()))
+  const origin = originOf(req, ctx.port)
+  await answerJson(
+    res,
+    fault,
+    () => ctx.document.served(origin, ctx.now()),
+    (value) => fillOrigin(value, origin),
+  )
 }
 
 /**

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { AppConfig, isShellRecordBuilt, resetShellRecordForTests } from './app-config'
+import {
+  AppConfig,
+  isShellRecordBuilt,
+  resetShellRecordForTests,
+  stationNameOf,
+} from './app-config'
+import { SHOWN_NAME_MAX } from './station-document'
 
 const globals = globalThis as Record<string, unknown>
 
@@ -28,5 +34,15 @@ describe('AppConfig', () => {
     expect(AppConfig.APP_INFO_URL).toBe(globals.APP_INFO_URL)
     globals.APP_NAME = 'Changed later'
     expect(AppConfig.APP_NAME).toBe('Rádio Teste')
+  })
+})
+
+describe('station name', () => {
+  it('is the document name cut to what a screen shows, else the shell page name', () => {
+    expect(stationNameOf({ appName: 'Rádio Aurora' })).toBe('Rádio Aurora')
+    expect(stationNameOf({ appName: 'A'.repeat(1 << 20) })).toBe(
+      `${'A'.repeat(SHOWN_NAME_MAX - 1)}…`,
+    )
+    expect(stationNameOf({ appName: 7 })).toBe(AppConfig.APP_NAME)
   })
 })

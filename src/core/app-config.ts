@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { hostOf, isAllowedInfoUrl, type AllowList } from './allow-list'
 import { normalizeLocale } from './locale'
+import { shownName } from './station-document'
 
 export interface ThemeColors {
   theme: string
@@ -49,9 +50,9 @@ function themeColors(value: unknown): ThemeColors {
   }
 }
 
-/** The station's name: the document's, else the shell page's. */
+/** The station's name: the document's (cut to what a screen shows), else the shell page's. */
 export const stationNameOf = (doc: { appName?: unknown } | null | undefined): string =>
-  typeof doc?.appName === 'string' ? doc.appName : AppConfig.APP_NAME
+  typeof doc?.appName === 'string' ? shownName(doc.appName) : AppConfig.APP_NAME
 
 export function buildShellRecord(globals: ShellGlobals, allowList: AllowList): ShellRecord {
   const infoUrl = text(globals.APP_INFO_URL) || null

@@ -47,6 +47,23 @@ describe('requests', () => {
     expect(result).toEqual({ ok: false, error: { kind: 'network', message: 'offline' } })
   })
 
+  it.each([
+    '/api/status',
+    '<b>'.repeat(1000),
+    'javascript:alert(1)',
+    'data:,{}',
+    '',
+    'ftp://a.test/',
+  ])('never requests %s, which is no absolute http(s) address', async (address) => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
+    expect(await getJson(address, { fetch })).toMatchObject({
+      ok: false,
+      error: { kind: 'network' },
+    })
+    expect(await postMultipart(address, {}, { fetch })).toMatchObject({ ok: false })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
   it('gives up after the time-out and aborts the request', async () => {
     let signal: AbortSignal | undefined
     const fetch = (_url: RequestInfo | URL, init?: RequestInit) => {

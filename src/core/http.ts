@@ -82,12 +82,26 @@ export async function postMultipartText(
   return { ok: false, error: { kind: 'network', message: error.message } }
 }
 
+/** Whether an address names a web resource of its own: absolute, http(s). */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
 async function request(
   url: string,
   init: RequestInit,
   options: HttpOptions,
   asText = false,
 ): Promise<HttpResult> {
+  // A station's address that is not absolute http(s) would resolve against the app's own page.
+  if (typeof url !== 'string' || !isWebAddress(url)) {
+    return { ok: false, error: { kind: 'network', message: 'Not an http(s) address' } }
+  }
   const fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args))
   const clock = options.clock ?? systemClock
   const controller = typeof AbortController === 'function' ? new AbortController() : null

@@ -122,6 +122,18 @@ export function finiteNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** The most characters of a document name that a screen shows; a longer one ends in "…". */
+export const SHOWN_NAME_MAX = 300
+
+/**
+ * A name as a screen shows it: a text, cut at `SHOWN_NAME_MAX`. A station's megabyte-long name
+ * repeated down a list would otherwise hold the page's layout for many seconds.
+ */
+export function shownName(value: unknown, fallback = ''): string {
+  const text = textOr(value, fallback)
+  return text.length > SHOWN_NAME_MAX ? `${text.slice(0, SHOWN_NAME_MAX - 1)}…` : text
+}
+
 export const textOr = (value: unknown, fallback = ''): string =>
   typeof value === 'string' ? value : fallback
 

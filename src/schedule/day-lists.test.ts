@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SHOWN_NAME_MAX } from '../core/station-document'
 import { buildDayLists, type DayListSource } from './day-lists'
 
 const H = 3600
@@ -84,5 +85,16 @@ describe('schedule day lists', () => {
     expect(day?.[0]).toMatchObject({ broadcasterName: 'Ana', image: 'img.png', programName: 'P n' })
     expect(day?.[0]?.schedule).toBe(withName.schedule)
     expect(day?.[1]).not.toHaveProperty('broadcasterName')
+  })
+
+  it('cuts names of any length to what a list item shows', () => {
+    const long = {
+      ...entry('l', H, 2 * H, 'B'.repeat(1 << 20)),
+      program: { name: 'P'.repeat(1 << 20) },
+    }
+    const [day] = buildDayLists([long, entry('s', 3 * H, 4 * H, 'Ana')], () => null)
+    expect(day?.[0]?.programName).toBe(`${'P'.repeat(SHOWN_NAME_MAX - 1)}…`)
+    expect(day?.[0]?.broadcasterName).toHaveLength(SHOWN_NAME_MAX)
+    expect(day?.[1]).toMatchObject({ programName: 'P s', broadcasterName: 'Ana' })
   })
 })

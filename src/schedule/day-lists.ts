@@ -1,5 +1,5 @@
 import { clockText } from '../core/time-text'
-import { textOr, type Scheduling } from '../core/station-document'
+import { shownName, type Scheduling } from '../core/station-document'
 
 const WEEK = 604800
 const DAY = 86400
@@ -49,11 +49,11 @@ export function buildDayLists(
     const { startTime: start, endTime: end } = entry
     const startDay = dayOf(start)
     const endDay = dayOf(end - 1)
-    const broadcasterName = textOr(entry.broadcaster?.name)
+    const broadcasterName = shownName(entry.broadcaster?.name)
     const item: Omit<DayItem, 'startToday' | 'endToday'> = {
       id: entry.id,
       schedule: entry.schedule,
-      programName: textOr(entry.program.name),
+      programName: shownName(entry.program.name),
       ...(broadcasterName ? { broadcasterName } : {}),
       startTime: clockText(start),
       endTime: clockText(end),

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../core/app-config'
 import { assetUrl, noImageUrl, scopeAsset } from '../../core/asset-url'
 import type { Translate } from '../../core/i18n'
-import { textOr } from '../../core/station-document'
+import { shownName, textOr } from '../../core/station-document'
 import { clockText } from '../../core/time-text'
 import type { ScheduleEntry } from '../../schedule/schedule-store'
 
@@ -19,7 +19,7 @@ export function scheduleDetail(entry: ScheduleEntry, t: Translate): string {
 
 /** "with <presenter>", only for a presenter with a name. */
 export function presenterLine(entry: ScheduleEntry, t: Translate): string | null {
-  const name = textOr(entry.broadcaster?.name)
+  const name = shownName(entry.broadcaster?.name)
   return name ? t('component.player.label.with-broadcaster', { broadcaster: name }) : null
 }
 

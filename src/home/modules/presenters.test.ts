@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StationDocument } from '../../core/station-document'
+import { SHOWN_NAME_MAX, type StationDocument } from '../../core/station-document'
 import { centredIndex, presenterEntries } from './presenters'
 
 const BASE = 'https://station.example/media/'
@@ -25,6 +25,11 @@ describe('presenter entries', () => {
       'No order',
       'Also no order',
     ])
+  })
+
+  it('cuts a name of any length to what the row shows', () => {
+    const doc: StationDocument = { broadcasters: { a: { name: 'A'.repeat(1 << 20) } } }
+    expect(presenterEntries(doc)[0]?.name).toBe(`${'A'.repeat(SHOWN_NAME_MAX - 1)}…`)
   })
 
   it('takes the picture from the broadcaster folder, or the placeholder', () => {

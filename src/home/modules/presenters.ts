@@ -2,6 +2,7 @@ import { assetUrl, noImageUrl } from '../../core/asset-url'
 import {
   finiteNumber,
   recordOr,
+  shownName,
   textOr,
   type Broadcaster,
   type StationDocument,
@@ -30,7 +31,7 @@ export function presenterEntries(doc: StationDocument | null | undefined): Prese
   return people.map(({ person }) => {
     const image = textOr(person.image)
     return {
-      name: textOr(person.name),
+      name: shownName(person.name),
       picture: (image && assetUrl(base, 'broadcaster', image)) || noImageUrl(),
     }
   })

@@ -1,0 +1,143 @@
+// The whole-app proof: every family's cases, then one line per family with the cases tried, the
+// bad endings and the goal. `--fast` runs the slice that `npm test` runs; `--build` rebuilds;
+// file names (e2e/proof/documents.e2e.ts) run only those browser families.
+// STATION_TEST_PORT (default 8461) and PROOF_WORKERS (default 3) choose the port and workers.
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { interactionFigures } from './interaction.mjs'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const dist = `${root}dist`
+const tallies = `${root}test-results/proof`
+const fast = process.argv.includes('--fast')
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'))
+const env = {
+  ...process.env,
+  STATION_PROOF: fast ? 'fast' : 'full',
+  STATION_TEST_PORT: process.env.STATION_TEST_PORT ?? '8461',
+}
+
+/** The families in the order of the report, with their goals. A family joins by a row here. */
+const FAMILIES = [
+  {
+    id: 'documents-readers',
+    name: 'station documents through the readers',
+    min: 3000,
+    goal: '≥ 3000 tried, 0 bad',
+  },
+  {
+    id: 'documents-pages',
+    name: 'station documents over every page (Chromium)',
+    min: 300,
+    goal: '≥ 300 tried, 0 blank, 0 uncaught',
+  },
+  ...['document texts', 'translations', 'document links', 'wall messages', 'about content'].map(
+    (path) => ({
+      id: `injection: ${path}`,
+      name: `injection through ${path}`,
+      min: 2000,
+      goal: '≥ 2000 payloads, 0 ran, 0 opened, 0 shown as markup',
+    }),
+  ),
+  {
+    id: 'injection: now playing',
+    name: 'injection through now playing',
+    min: 300,
+    goal: '≥ 300 payloads (one a load), 0 ran',
+  },
+  { id: 'cross-frame', name: 'forged messages to the report window', min: 40, goal: '0 acted on' },
+  {
+    id: 'storage',
+    name: 'storage faults on every page',
+    min: 300,
+    goal: '0 crashes, defaults used',
+  },
+]
+
+/** Families of the issue that have no cases yet; printed so that the report says so. */
+const NOT_BUILT = [
+  'stream faults (demo station and a real streaming server)',
+  'submissions under load (message form and music requests)',
+  'soak (30 min play with pages switched)',
+  'forged messages to the chat frame',
+]
+
+function step(name, command, args) {
+  console.log(`\n▶ ${name}`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env })
+  return result.status === 0
+}
+
+function readTallies() {
+  /** @type {Map<string, { tried: number, bad: number, failures: string[] }>} */
+  const sums = new Map()
+  if (!existsSync(tallies)) return sums
+  for (const file of readdirSync(tallies)) {
+    if (!file.endsWith('.json')) continue
+    const tally = JSON.parse(readFileSync(`${tallies}/${file}`, 'utf8'))
+    const sum = sums.get(tally.family) ?? { tried: 0, bad: 0, failures: [] }
+    sum.tried += tally.tried
+    sum.bad += tally.bad
+    sum.failures.push(...tally.failures)
+    sums.set(tally.family, sum)
+  }
+  return sums
+}
+
+if (process.argv.includes('--build') || !existsSync(`${dist}/.vite/manifest.json`)) {
+  if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) process.exit(1)
+}
+rmSync(tallies, { recursive: true, force: true })
+const ran = [
+  step('documents through the readers', 'npx', [
+    'vitest',
+    'run',
+    'src/station-document.proof.test.ts',
+  ]),
+  step('browser families', 'npx', [
+    'playwright',
+    'test',
+    ...(only.length ? only : ['e2e/proof']),
+    `--workers=${process.env.PROOF_WORKERS ?? 3}`,
+    '--reporter=dot',
+  ]),
+]
+// Read before the interaction run, which brings its own station and test results.
+const sums = readTallies()
+/** @type {{ name: string, value: number, unit: string, goal: number | null }[]} */
+let interactions = []
+try {
+  interactions = await interactionFigures(dist)
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error))
+  ran.push(false)
+}
+
+const pad = (text, width) => String(text).padEnd(width)
+let missed = ran.includes(false) ? 1 : 0
+console.log(`\n${pad('family', 52)} ${pad('tried', 7)} ${pad('bad', 5)} goal`)
+for (const family of FAMILIES) {
+  const sum = sums.get(family.id) ?? { tried: 0, bad: 0, failures: [] }
+  const short = !fast && sum.tried < family.min
+  const verdict = sum.bad > 0 ? 'BAD ENDINGS' : short ? 'TOO FEW' : 'ok'
+  if (verdict !== 'ok') missed++
+  console.log(
+    `${pad(family.name, 52)} ${pad(sum.tried, 7)} ${pad(sum.bad, 5)} ${family.goal}  ${verdict}`,
+  )
+  for (const failure of sum.failures.slice(0, 3)) console.log(`    ${failure.slice(0, 300)}`)
+}
+for (const figure of interactions) {
+  const value = `${figure.value.toFixed(0)} ${figure.unit}`
+  if (figure.goal === null) {
+    console.log(`${pad(figure.name, 52)} ${pad(value, 13)} (machine baseline)`)
+    continue
+  }
+  const verdict = figure.value <= figure.goal ? 'ok' : 'OVER'
+  if (verdict !== 'ok') missed++
+  console.log(
+    `${pad(figure.name, 52)} ${pad(value, 13)} ≤ ${figure.goal} ${figure.unit}  ${verdict}`,
+  )
+}
+for (const name of NOT_BUILT) console.log(`${pad(name, 52)} ${pad('—', 13)} not built yet`)
+process.exit(missed ? 1 : 0)
