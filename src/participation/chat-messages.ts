@@ -1,20 +1,10 @@
+import { readTypedMessage, type TypedMessage } from './report-address'
+
 /** A message of the chat or of its report page: an object with a text `type`. */
-export type ChatMessage = Record<string, unknown> & { type: string }
+export type ChatMessage = TypedMessage
 
 /** The message in an event's data: an object, or the JSON text of one; null when unreadable. */
-export function readChatMessage(data: unknown): ChatMessage | null {
-  let value = data
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      return null
-    }
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const record = value as Record<string, unknown>
-  return typeof record.type === 'string' ? (record as ChatMessage) : null
-}
+export const readChatMessage = readTypedMessage
 
 /** What the chat can ask of the page. */
 export interface ChatActions {

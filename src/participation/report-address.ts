@@ -30,8 +30,11 @@ export function messageReportAddress(
   })
 }
 
-/** The `type` of a message from the report page: an object, or the JSON text of one. */
-export function messageType(data: unknown): string | null {
+/** A message between frames: an object with a text `type`. */
+export type TypedMessage = Record<string, unknown> & { type: string }
+
+/** The message in an event's data: an object, or the JSON text of one; null when unreadable. */
+export function readTypedMessage(data: unknown): TypedMessage | null {
   let value = data
   if (typeof value === 'string') {
     try {
@@ -41,8 +44,13 @@ export function messageType(data: unknown): string | null {
     }
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const type = (value as { type?: unknown }).type
-  return typeof type === 'string' ? type : null
+  const record = value as Record<string, unknown>
+  return typeof record.type === 'string' ? (record as TypedMessage) : null
+}
+
+/** The `type` of a message from the report page. */
+export function messageType(data: unknown): string | null {
+  return readTypedMessage(data)?.type ?? null
 }
 
 export function reportOutcome(data: unknown): ReportOutcome | null {

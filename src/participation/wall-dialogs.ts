@@ -71,19 +71,22 @@ export function presentOptions(texts: {
   )
 }
 
-export function presentHideConfirm(texts: {
+export interface ConfirmTexts {
   header: string
   message: string
   cancel: string
   confirm: string
-}): OverlayRun<boolean> {
+}
+
+/** An alert with a cancel and a confirm button; answers whether confirm closed it. */
+export function presentConfirm(texts: ConfirmTexts, testId: string): OverlayRun<boolean> {
   defineAlert()
   return runOverlay(
     () =>
       alertController.create({
         header: texts.header,
         message: texts.message,
-        htmlAttributes: { 'data-testid': 'message-hide-confirm' },
+        htmlAttributes: { 'data-testid': testId },
         buttons: [
           { text: texts.cancel, role: 'cancel' },
           { text: texts.confirm, role: 'confirm' },
@@ -92,6 +95,9 @@ export function presentHideConfirm(texts: {
     ({ role }) => role === 'confirm',
   )
 }
+
+export const presentHideConfirm = (texts: ConfirmTexts): OverlayRun<boolean> =>
+  presentConfirm(texts, 'message-hide-confirm')
 
 export function presentUndoNotice(texts: {
   message: string
