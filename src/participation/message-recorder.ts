@@ -5,6 +5,7 @@ import { durationText } from '../core/time-text'
 import type { PlayerService } from '../player/player-service'
 import type { RecorderPlugin, RecorderStatus } from './recorder/definitions'
 import type { TakeFile } from './recorder/take-file'
+import { resumeAfterStop } from './station-resume'
 
 /** Recordings stop by themselves at this many seconds. */
 export const RECORDING_LIMIT_S = 120
@@ -111,16 +112,7 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
     if (!resumeStation) return
     resumeStation = false
     cancelPendingResume()
-    if (!player.isStopping) return restart()
-    const unwatch = watch(
-      () => player.isStopping,
-      (stopping) => {
-        if (stopping) return
-        cancelPendingResume()
-        restart()
-      },
-    )
-    stopSettled = unwatch
+    stopSettled = resumeAfterStop(player, restart)
   }
 
   function cancelTicker() {

@@ -161,6 +161,33 @@ describe('wall playback against the station', () => {
     expect(wall.a.content.isPlaying).toBe(false)
   })
 
+  it('a message stopped before the station reported its stop resumes the station once it has', async () => {
+    const wall = await setup()
+    await wall.stationPlays()
+    wall.playback.start(wall.a)
+    await settle()
+    expect(wall.player.isStopping).toBe(true)
+    wall.playback.stop()
+    await settle()
+    await wall.stationStops()
+    expect(wall.fake.count('play')).toBe(2)
+  })
+
+  it('a second message started while the station still stops keeps the resume for its end', async () => {
+    const wall = await setup()
+    await wall.stationPlays()
+    wall.playback.start(wall.a)
+    await settle()
+    wall.playback.stop()
+    wall.playback.start(wall.b)
+    await settle()
+    await wall.stationStops()
+    expect(wall.fake.count('play')).toBe(1)
+    wall.playback.stop()
+    await settle()
+    expect(wall.fake.count('play')).toBe(2)
+  })
+
   it('switches from A to B without resuming between, and resumes after B', async () => {
     const wall = await setup()
     await wall.stationPlays()

@@ -1,6 +1,7 @@
 import { shallowRef, watch, type Ref } from 'vue'
 import { systemClock, type Clock } from '../core/clock'
 import type { PlayerService } from '../player/player-service'
+import { resumeAfterStop } from './station-resume'
 import type { AudioEntry } from './wall-entry'
 
 /** The pause that follows the end of the media arrives first; this lets the end mark it. */
@@ -22,7 +23,14 @@ export type WallAudioElement = Pick<
 
 export type WallPlayer = Pick<
   PlayerService,
-  'isAsPlaying' | 'isPlaying' | 'isInitializing' | 'stop' | 'restartTimer' | 'play' | 'cancelTimer'
+  | 'isAsPlaying'
+  | 'isPlaying'
+  | 'isInitializing'
+  | 'isStopping'
+  | 'stop'
+  | 'restartTimer'
+  | 'play'
+  | 'cancelTimer'
 >
 
 export interface WallPlaybackDeps {
@@ -50,6 +58,8 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
   let stopWhenStarted = false
   let ended = false
   let seeking = false
+  // A resume that waits for the station to finish stopping; null when none waits.
+  let pendingResume: (() => void) | null = null
 
   async function resume() {
     if (!(await player.restartTimer())) await player.play()
@@ -70,7 +80,10 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
     stopWhenStarted = false
     if (resumeStation) {
       resumeStation = false
-      void resume()
+      pendingResume = resumeAfterStop(player, () => {
+        pendingResume = null
+        void resume()
+      })
     }
   }
 
@@ -80,8 +93,12 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
     const previous = playing.value
     if (previous) previous.content.isPlaying = false
     else {
-      resumeStation = player.isAsPlaying
-      if (resumeStation) {
+      // A resume still waiting for the station's stop is taken back, and owed after this one.
+      const owed = pendingResume !== null
+      pendingResume?.()
+      pendingResume = null
+      resumeStation = player.isAsPlaying || owed
+      if (player.isAsPlaying) {
         stopWhenStarted = player.isInitializing && !player.isPlaying
         void player.stop(false)
       }
