@@ -46,7 +46,12 @@ const FAMILIES = [
     min: 300,
     goal: '≥ 300 payloads (one a load), 0 ran',
   },
-  { id: 'cross-frame', name: 'forged messages to the report window', min: 40, goal: '0 acted on' },
+  {
+    id: 'cross-frame',
+    name: 'forged messages to the report window and the chat',
+    min: 80,
+    goal: '0 acted on',
+  },
   {
     id: 'storage',
     name: 'storage faults on every page',
@@ -60,7 +65,6 @@ const NOT_BUILT = [
   'stream faults (demo station and a real streaming server)',
   'submissions under load (message form and music requests)',
   'soak (30 min play with pages switched)',
-  'forged messages to the chat frame',
 ]
 
 function step(name, command, args) {
