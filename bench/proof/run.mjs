@@ -53,6 +53,12 @@ const FAMILIES = [
     goal: '0 acted on',
   },
   {
+    id: 'submissions',
+    name: 'sends by 50 listeners at once (text, voice, request)',
+    min: 1500,
+    goal: '≥ 1500 sends, 0 lost, 0 corrupted, 0 untrue answers',
+  },
+  {
     id: 'storage',
     name: 'storage faults on every page',
     min: 300,
@@ -63,7 +69,6 @@ const FAMILIES = [
 /** Families of the issue that have no cases yet; printed so that the report says so. */
 const NOT_BUILT = [
   'stream faults (demo station and a real streaming server)',
-  'submissions under load (message form and music requests)',
   'soak (30 min play with pages switched)',
 ]
 
