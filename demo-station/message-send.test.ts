@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { request } from 'node:https'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startStation, type RunningStation } from './station.mjs'
 
 let station: RunningStation
@@ -135,5 +135,49 @@ describe('message send endpoint', () => {
     expect((await send('late', { ...personal, content: 'Atrasado' })).text).toBe('{}')
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
     expect((await wall('late'))[0]).toMatchObject({ content: 'Atrasado' })
+  })
+})
+
+describe('voice messages sent at the same moment', () => {
+  it('keeps each take under its own name, byte for byte', async () => {
+    const shared = station
+    // One station clock reading and one random draw for both: nothing may tell them apart.
+    station = await startStation({ port: 0, test: true, quiet: true, now: () => 1_747_224_000_000 })
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    try {
+      const takes = [wav(1), wav(2)]
+      takes[1]!.fill(7, 44)
+      for (const [i, take] of takes.entries()) {
+        const answer = await send('same-moment', {
+          ...personal,
+          name: `Ana ${i}`,
+          audio_content: new Blob([take], { type: 'audio/wav' }),
+        })
+        expect(answer.status).toBe(200)
+      }
+      const sent = await wall('same-moment')
+      for (const [i, take] of takes.entries()) {
+        const record = sent.find((m) => m.name === `Ana ${i}`)!
+        const file = (record.content as { file_name: string }).file_name
+        const served = await new Promise<Buffer>((resolve, reject) => {
+          request(
+            `${station.origin}/media/audio-message/${file}`,
+            { rejectUnauthorized: false },
+            (res) => {
+              const chunks: Buffer[] = []
+              res.on('data', (chunk: Buffer) => chunks.push(chunk))
+              res.on('end', () => resolve(Buffer.concat(chunks)))
+            },
+          )
+            .on('error', reject)
+            .end()
+        })
+        expect(served.equals(take)).toBe(true)
+      }
+    } finally {
+      random.mockRestore()
+      await station.close()
+      station = shared
+    }
   })
 })

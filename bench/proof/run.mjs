@@ -46,7 +46,18 @@ const FAMILIES = [
     min: 300,
     goal: '≥ 300 payloads (one a load), 0 ran',
   },
-  { id: 'cross-frame', name: 'forged messages to the report window', min: 40, goal: '0 acted on' },
+  {
+    id: 'cross-frame',
+    name: 'forged messages to the report window and the chat',
+    min: 80,
+    goal: '0 acted on',
+  },
+  {
+    id: 'submissions',
+    name: 'sends by 50 listeners at once (text, voice, request)',
+    min: 1500,
+    goal: '≥ 1500 sends, 0 lost, 0 corrupted, 0 untrue answers',
+  },
   {
     id: 'storage',
     name: 'storage faults on every page',
@@ -58,9 +69,7 @@ const FAMILIES = [
 /** Families of the issue that have no cases yet; printed so that the report says so. */
 const NOT_BUILT = [
   'stream faults (demo station and a real streaming server)',
-  'submissions under load (message form and music requests)',
   'soak (30 min play with pages switched)',
-  'forged messages to the chat frame',
 ]
 
 function step(name, command, args) {

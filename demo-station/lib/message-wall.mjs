@@ -132,12 +132,17 @@ class SentMessages {
     return stored
   }
 
+  #nextFile = 1
+
   /**
-   * @param {string} name
+   * Keeps a sent recording under a name of its own, however many arrive at the same moment.
    * @param {Buffer} bytes
+   * @param {number} now
    */
-  keepFile(name, bytes) {
+  keepFile(bytes, now) {
+    const name = `enviado-${now}-${this.#nextFile++}.wav`
     this.#files.set(name, bytes)
+    return name
   }
 
   /** @param {string} name */

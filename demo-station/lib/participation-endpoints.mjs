@@ -176,8 +176,7 @@ async function messageRecordOf(form, now) {
     const bytes = Buffer.from(await audio.arrayBuffer())
     const duration = wavSeconds(bytes)
     if (duration === null) return { error: 'O áudio não é uma gravação WAV.' }
-    const fileName = `enviado-${now}-${Math.floor(Math.random() * 1e6)}.wav`
-    sentMessages.keepFile(fileName, bytes)
+    const fileName = sentMessages.keepFile(bytes, now)
     return { type: 2, content: { duration, file_name: fileName }, name, created }
   }
   if (audio !== null) return { error: 'O campo audio_content deve ser um arquivo.' }
