@@ -34,9 +34,14 @@ const opened = (page: Page) =>
 async function openHome(
   page: Page,
   station: StationControl,
-  options: { modules?: ModuleEntry[]; patch?: Record<string, unknown> } = {},
+  options: {
+    modules?: ModuleEntry[]
+    patch?: Record<string, unknown>
+    /** The page's load event waits for pictures in view; a test that holds them cannot wait. */
+    holdsPictures?: boolean
+  } = {},
 ) {
-  const { modules, patch = {} } = options
+  const { modules, patch = {}, holdsPictures = false } = options
   const home = modules ? { page: { home: { modules } } } : {}
   const origin = new URL(test.info().project.use.baseURL ?? '').origin
   const value = JSON.parse(JSON.stringify({ ...home, ...patch }).replaceAll('{{ORIGIN}}', origin))
@@ -46,7 +51,7 @@ async function openHome(
   })
   await page.clock.install({ time: SUNDAY_MORNING })
   await page.addInitScript(recordWindows)
-  await page.goto('/')
+  await page.goto('/', { waitUntil: holdsPictures ? 'domcontentloaded' : 'load' })
   await expect(page.getByTestId('player-block')).toBeVisible()
 }
 
@@ -311,6 +316,7 @@ test('nothing shifts while the pictures arrive', async ({ page, station }) => {
       ...variantModules('home-charts').slice(1, 2),
       ...variantModules('home-cards').slice(1, 3),
     ],
+    holdsPictures: true,
   })
   const pictures = page.locator('[data-testid="card-picture"], [data-testid="chart-thumbnail"]')
   await expect(page.getByTestId('card-tag')).toHaveText('31 de dez')

@@ -43,7 +43,7 @@ test('the history stays shallow: home, at most one page, and back lands on home'
   // As a listener does, it waits for the menu to have slid away before tapping the button again.
   const openMenu = async (pageId: string) => {
     await expect(page.getByTestId('side-menu')).not.toBeInViewport()
-    await page.getByTestId(pageId).getByRole('button', { name: /menu/i }).click()
+    await page.getByTestId(pageId).locator('ion-menu-button').click()
     await expect(page.getByTestId('side-menu')).toBeInViewport()
   }
   await openMenu('page-home')

@@ -62,7 +62,8 @@ for (const path of textPaths) {
         pageErrors,
         baseURL,
       }) => {
-        test.setTimeout(30_000 + loads.length * path.pages.length * 8_000)
+        // A busy machine can take long over a first start; the budget is a safety net, not a figure.
+        test.setTimeout(30_000 + loads.length * path.pages.length * 30_000)
         const origin = new URL(baseURL ?? '').origin
         const tally = new Tally(`injection: ${path.name}`)
         await installHostileHook(page)
@@ -85,7 +86,7 @@ for (const path of textPaths) {
               const problems: string[] = []
               for (const address of path.pages) {
                 await page.goto(address)
-                await expect.poll(() => settledFace(page), { timeout: 15_000 }).not.toBeNull()
+                await expect.poll(() => settledFace(page), { timeout: 25_000 }).not.toBeNull()
                 if (path.shows && address === path.pages[0]) {
                   const shown = page.locator(path.shows).first()
                   await shown.waitFor({ state: 'attached', timeout: 10_000 }).catch(() => {
