@@ -49,6 +49,9 @@ export default defineConfig({
   // The modern build's target (es2020) is the legacy plug-in's own default.
   build: {
     chunkSizeWarningLimit: 600,
+    // Every browser of the modern build but Safari before 17 knows modulepreload; there the hints
+    // are skipped and the modules still load, so the polyfill's bytes stay off the first screen.
+    modulePreload: { polyfill: false },
     manifest: true,
   },
   test: {

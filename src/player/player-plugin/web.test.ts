@@ -116,8 +116,12 @@ describe('PlayerWeb', () => {
   it('reports CONNECTED, LOADING and STARTED for a play right after initialize', async () => {
     const p = await setup()
     await p.web.play()
-    expect(p.statuses).toEqual(['CONNECTED'])
+    // The stream is asked for first; the connection is announced in the next task.
     expect(p.source.getAttribute('src')).toBe(STREAM)
+    expect(p.statuses).toEqual([])
+    expect(session.metadata).toBeNull()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.statuses).toEqual(['CONNECTED'])
     await p.fire('loadstart')
     await p.playing()
     expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STARTED'])
@@ -125,6 +129,22 @@ describe('PlayerWeb', () => {
     expect(session.playbackState).toBe('playing')
     expect(session.metadata?.title).toBe('') // the station name; the shell sets none here
   })
+
+  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, string[]]>([
+    ['an element event', (p) => p.fire('loadstart'), ['CONNECTED', 'LOADING']],
+    ['a stop', (p) => p.web.stop(), ['CONNECTED', 'STOPPED']],
+    ['a disconnect', (p) => p.web.disconnect(), ['CONNECTED', 'DISCONNECTED']],
+  ])(
+    'announces the connection before %s that comes ahead of its task',
+    async (_, action, expected) => {
+      const p = await setup()
+      await p.web.play()
+      await action(p)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(p.statuses).toEqual(expected)
+      if (expected.includes('DISCONNECTED')) expect(session.metadata).toBeNull()
+    },
+  )
 
   it('fails with NOT_INITIALIZED before it knows the stream', async () => {
     vi.resetModules()
@@ -283,6 +303,7 @@ describe('PlayerWeb', () => {
     expect(session.playbackState).toBe('none')
 
     await p.web.play()
+    await vi.advanceTimersByTimeAsync(0)
     expect(p.statuses.slice(4)).toEqual(['CONNECTED'])
     expect([...session.handlers.keys()]).toEqual(['play', 'pause', 'stop'])
     expect(session.metadata).not.toBeNull()

@@ -28,6 +28,8 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
   private startWatchTimer: TimerHandle | null = null
   /** Bumped by every start and reset, so that a late answer of an older one changes nothing. */
   private attempt = 0
+  /** The connection's announcement, deferred while a tap's stream request goes out. */
+  private announceTimer: TimerHandle | null = null
 
   private readonly onSourceError = () => this.onEvent(() => this.fail())
   private readonly elementListeners: Readonly<Record<string, () => void>> = {
@@ -69,16 +71,30 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     if (!this.streamUrl) throw new Error(NOT_INITIALIZED)
     this.connected = true
     this.listen(true)
+    if (!this.pendingPlay) return this.announceConnected()
+    // A tap waits for the stream only: the media session and the status report (with the
+    // screens' re-render it brings) follow in a task of their own, after the element's load task
+    // has sent the request. Any status reported earlier announces the connection first.
+    this.pendingPlay = false
+    this.startStream()
+    this.announceTimer = this.clock.setTimeout(() => this.announceConnected(), 0)
+  }
+
+  private announceConnected() {
+    this.cancelAnnounce()
     if (!actions.hasMetadata()) actions.create()
-    this.report(PlayerStatus.Connected)
-    if (this.pendingPlay) {
-      this.pendingPlay = false
-      await this.play()
-    }
+    this.notifyListeners('statusChange', { type: PlayerStatus.Connected })
+  }
+
+  private cancelAnnounce() {
+    if (this.announceTimer === null) return
+    this.clock.clearTimeout(this.announceTimer)
+    this.announceTimer = null
   }
 
   async disconnect(): Promise<void> {
     if (!this.connected) return
+    if (this.announceTimer !== null) this.announceConnected()
     this.listen(false)
     this.connected = false
     if (this.playing || this.starting) {
@@ -263,6 +279,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
   }
 
   private report(type: PlayerStatus) {
+    if (this.announceTimer !== null) this.announceConnected()
     this.notifyListeners('statusChange', { type })
   }
 }
