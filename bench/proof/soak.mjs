@@ -5,7 +5,8 @@
 // listeners, nodes and documents. A leak shows as growth between the two.
 //
 // `node bench/proof/soak.mjs [dist or -] [--soak-minutes=N]` (default 30; `npm run proof -- --fast`
-// runs 15). SOAK_SWITCH_MS sets the pause on each page (default 4000).
+// runs 15). SOAK_SWITCH_MS sets the pause on each page (default 4000); SOAK_TRACE=1 prints the
+// counts at each return to home.
 import { chromium } from '@playwright/test'
 import { startStation } from '../../demo-station/station.mjs'
 import { runAlone } from '../run-alone.mjs'
@@ -13,10 +14,16 @@ import { runAlone } from '../run-alone.mjs'
 const SESSION = 'proof-soak'
 const SWITCH_MS = Number(process.env.SOAK_SWITCH_MS ?? 4000)
 const FIRST_MINUTE_MS = 60_000
+/** SOAK_TRACE=1 prints the counts at each return to home. */
+const TRACE = process.env.SOAK_TRACE === '1'
 /** Heap after the run ÷ heap after the first minute. */
 const HEAP_GOAL = 1.1
-/** Counts move a little with the moment they are read (a poll's time-out pending or not). */
-const COUNT_SLACK = 3
+/**
+ * Counts move a little with the moment they are read: a poll's time-out pending or not, and the
+ * frames of a page just left waiting for their collection (documents go from 15 to 19 and back
+ * in a few minutes' run).
+ */
+const SLACK = { intervals: 3, timeouts: 3, listeners: 3, jsEventListeners: 3, documents: 6 }
 const PAGES = ['home', 'schedule', 'chat', 'music-request', 'message', 'alarm', 'settings', 'about']
 const PLAY = 'Tocar a rádio'
 const STOP = 'Parar a rádio'
@@ -299,12 +306,20 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
         }
       }
       if (!first && Date.now() - began >= FIRST_MINUTE_MS) first = await sample(page, cdp)
+      if (TRACE) {
+        const now = await sample(page, cdp)
+        const { heap, intervals, timeouts, listeners, nodes, documents, frames } = now
+        const at = ((Date.now() - began) / 60_000).toFixed(1)
+        console.log(
+          JSON.stringify({ at, heap, intervals, timeouts, listeners, nodes, documents, frames }),
+        )
+      }
     }
     const last = await sample(page, cdp)
     const heapRatio = last.heap / first.heap
     if (heapRatio > HEAP_GOAL) problems.push(`heap grew ×${heapRatio.toFixed(3)}`)
-    for (const key of ['intervals', 'timeouts', 'listeners', 'jsEventListeners', 'documents']) {
-      if (last[key] - first[key] > COUNT_SLACK) {
+    for (const [key, slack] of Object.entries(SLACK)) {
+      if (last[key] - first[key] > slack) {
         problems.push(`${key} grew from ${first[key]} to ${last[key]}`)
       }
     }
