@@ -13,6 +13,7 @@ import { runAlone } from '../run-alone.mjs'
 
 const SESSION = 'proof-soak'
 const SWITCH_MS = Number(process.env.SOAK_SWITCH_MS ?? 4000)
+const HOME_MS = 9000
 const FIRST_MINUTE_MS = 60_000
 /** SOAK_TRACE=1 prints the counts at each return to home. */
 const TRACE = process.env.SOAK_TRACE === '1'
@@ -28,8 +29,14 @@ const PAGES = ['home', 'schedule', 'chat', 'music-request', 'message', 'alarm', 
 const PLAY = 'Tocar a rádio'
 const STOP = 'Parar a rádio'
 
-/** The home page's scene, a scene cover, and a programme on the air beside the song. */
+/** The home page's scene, and a programme on the air at every hour beside the song. */
 const HOME_PATCH = {
+  schedulings: Object.fromEntries(
+    [0, 1, 2, 3, 4, 5, 6].map((day) => [
+      `soak-${day}`,
+      { programId: '8', startTime: day * 86_400, endTime: (day + 1) * 86_400 },
+    ]),
+  ),
   page: {
     home: {
       background: 'neon-lines',
@@ -237,6 +244,16 @@ async function switchTo(page, name) {
   await waitFor('the menu to close', async () => !(await isOpen()))
 }
 
+/** The footer face in view on page `name`: "track", "schedule" or "radio". */
+const footerFace = (page, name) =>
+  page.evaluate(
+    (testId) =>
+      document
+        .querySelector(`[data-testid="${testId}"] [data-footer-type].is-active`)
+        ?.getAttribute('data-footer-type') ?? null,
+    `page-${name}`,
+  )
+
 /** The radio still on: the stop button shown, wherever the play control is on this page. */
 const playing = (page) => page.getByRole('button', { name: STOP }).first().isVisible()
 
@@ -290,6 +307,7 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
     let switches = 0
     let first = null
     let stops = 0
+    const faces = new Set()
     while (!first || Date.now() < endAt) {
       for (const name of [...pages.slice(1), 'home']) {
         await switchTo(page, name)
@@ -297,7 +315,9 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
         if (name === 'schedule' || name === 'home') {
           await page.getByTestId(`page-${name}`).getByTestId('footer-player').waitFor()
         }
-        await page.waitForTimeout(SWITCH_MS)
+        // Home is stayed on past the footer's show time (7 s), so that its faces rotate there.
+        await page.waitForTimeout(name === 'home' ? Math.max(SWITCH_MS, HOME_MS) : SWITCH_MS)
+        faces.add(await footerFace(page, name))
         if (!(await playing(page))) {
           // Counted, then started again: a soak is about what stays behind, not the stream.
           stops++
@@ -316,6 +336,9 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
       }
     }
     const last = await sample(page, cdp)
+    faces.delete(null)
+    if (faces.size < 2)
+      problems.push(`the footer showed ${[...faces].join(', ') || 'nothing'} only`)
     const heapRatio = last.heap / first.heap
     if (heapRatio > HEAP_GOAL) problems.push(`heap grew ×${heapRatio.toFixed(3)}`)
     for (const [key, slack] of Object.entries(SLACK)) {
@@ -331,6 +354,7 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
       minutes: runMinutes,
       switches,
       stops,
+      faces: [...faces],
       start,
       first,
       last,
@@ -351,7 +375,7 @@ export function soakLines(soak) {
   const row = (name, key, format = String) =>
     `${name}: ${format(soak.start[key])} at the start, ${format(soak.first[key])} after minute 1, ${format(soak.last[key])} at the end`
   return [
-    `soak: ${soak.minutes.toFixed(1)} min, ${soak.switches} page switches, ${soak.stops} stops`,
+    `soak: ${soak.minutes.toFixed(1)} min, ${soak.switches} page switches, ${soak.stops} stops, footer faces seen: ${soak.faces.join(', ')}`,
     row('heap used', 'heap', mb),
     `heap after the run ÷ after minute 1: ${soak.heapRatio.toFixed(3)} (goal ≤ ${HEAP_GOAL})`,
     row('live intervals', 'intervals'),
