@@ -2,10 +2,12 @@
 // bad endings and the goal. `--fast` runs the slice that `npm test` runs; `--build` rebuilds;
 // file names (e2e/proof/documents.e2e.ts) run only those browser families.
 // STATION_TEST_PORT (default 8461) and PROOF_WORKERS (default 3) choose the port and workers.
+// The soak runs 30 minutes, 15 with `--fast`; `--soak-minutes=N` sets another length.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { interactionFigures } from './interaction.mjs'
+import { soakFigures, soakLines } from './soak.mjs'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const dist = `${root}dist`
@@ -67,10 +69,7 @@ const FAMILIES = [
 ]
 
 /** Families of the issue that have no cases yet; printed so that the report says so. */
-const NOT_BUILT = [
-  'stream faults (demo station and a real streaming server)',
-  'soak (30 min play with pages switched)',
-]
+const NOT_BUILT = ['stream faults (demo station and a real streaming server)']
 
 function step(name, command, args) {
   console.log(`\n▶ ${name}`)
@@ -122,6 +121,15 @@ try {
   console.error(String(error instanceof Error ? error.message : error))
   ran.push(false)
 }
+/** @type {Awaited<ReturnType<typeof soakFigures>> | null} */
+let soak = null
+try {
+  console.log('\n▶ soak')
+  soak = await soakFigures(dist, process.argv.slice(2))
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error))
+  ran.push(false)
+}
 
 const pad = (text, width) => String(text).padEnd(width)
 let missed = ran.includes(false) ? 1 : 0
@@ -147,6 +155,16 @@ for (const figure of interactions) {
   console.log(
     `${pad(figure.name, 52)} ${pad(value, 13)} ≤ ${figure.goal} ${figure.unit}  ${verdict}`,
   )
+}
+if (soak) {
+  const name = `soak (${soak.minutes.toFixed(0)} min play, pages switched)`
+  const goal = 'heap ≤ 1.1 × minute 1, no timers or listeners gained'
+  const verdict = soak.problems.length ? 'BAD ENDINGS' : 'ok'
+  if (verdict !== 'ok') missed++
+  console.log(
+    `${pad(name, 52)} ${pad(soak.switches, 7)} ${pad(soak.problems.length, 5)} ${goal}  ${verdict}`,
+  )
+  for (const line of soakLines(soak).slice(1)) console.log(`    ${line}`)
 }
 for (const name of NOT_BUILT) console.log(`${pad(name, 52)} ${pad('—', 13)} not built yet`)
 process.exit(missed ? 1 : 0)
