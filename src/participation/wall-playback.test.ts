@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, ref } from 'vue'
-import type { StationDocument } from '../core/station-document'
-import { PlayerService } from '../player/player-service'
 import { PlayerStatus } from '../player/player-status'
-import { FakePlayer } from '../player/testing/fake-player'
+import { stationPlayer } from '../player/testing/station-player'
 import { toWallEntry, type AudioEntry } from './wall-entry'
 import { PAUSE_SETTLE_MS, useWallPlayback, type WallAudioElement } from './wall-playback'
 
@@ -57,8 +55,6 @@ class FakeAudio extends EventTarget {
   }
 }
 
-const DOC: StationDocument = { streamActions: { listen: 'https://radio.example/live.mp3' } }
-
 const voice = (id: number, duration: number) =>
   reactive(
     toWallEntry(
@@ -74,24 +70,7 @@ async function settle(ms = 0) {
 }
 
 async function setup() {
-  const fake = new FakePlayer()
-  const station = reactive({ info: null as StationDocument | null })
-  const player = new PlayerService({
-    player: fake,
-    controls: { create: async () => undefined },
-    station,
-    nowPlaying: reactive({
-      currentScheduleData: null,
-      currentScheduleImage: null,
-      currentTrack: null,
-      currentTrackCover: null,
-    }),
-    toast: () => undefined,
-    onPageVisible: () => undefined,
-    onNetworkBack: () => undefined,
-  })
-  const ready = player.configure((key) => key)
-  station.info = DOC
+  const { fake, player, ready } = stationPlayer()
   ready()
   await settle()
   const audio = new FakeAudio()
