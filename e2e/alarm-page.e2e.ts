@@ -208,9 +208,7 @@ test.describe('wake-up alarms on Android', () => {
     expect(await storedAlarms(page)).toEqual([morning])
   })
 
-  // Quarantined: on a cold clean-clone run the footer player lay over the second alarm for the
-  // whole time-out, so its edit button could not be tapped; warm runs pass. To be found and fixed.
-  test.fixme('a switch changed just before Confirm is saved first, not over the edit', async ({
+  test('a switch changed just before Confirm is saved first, not over the edit', async ({
     page,
   }) => {
     const evening = { uuid: 'evening', data: { active: true, time: '21:00', days: [5] } }

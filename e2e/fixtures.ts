@@ -47,6 +47,9 @@ export interface StreamStats {
   connections: number
 }
 
+/** Failures of the connection itself, as opposed to aborts and a network switched off. */
+const DELIVERY = /ERR_(TOO_MANY_RETRIES|CONNECTION_(RESET|CLOSED)|EMPTY_RESPONSE|SSL_|CERT_)/
+
 interface Fixtures {
   station: StationControl
   /** Errors thrown in the page or logged with console.error; each test expects none. */
@@ -69,6 +72,14 @@ export const test = base.extend<Fixtures>({
         // The browser's own line for a failed request is expected where a test injects a fault.
         if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
           errors.push(`console.error: ${message.text()}`)
+        }
+      })
+      // A build file the station failed to deliver leaves the page half drawn (no stylesheet:
+      // every page collapses); named here so that such a run says why, not only what it saw.
+      page.on('requestfailed', (request) => {
+        const failure = request.failure()?.errorText ?? ''
+        if (new URL(request.url()).pathname.startsWith('/assets/') && DELIVERY.test(failure)) {
+          errors.push(`not delivered: ${request.url()} (${failure})`)
         }
       })
       await use(errors)

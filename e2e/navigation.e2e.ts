@@ -34,10 +34,7 @@ test('a page the station switches off is refused, also as a direct link', async 
   await expect(page.getByTestId('page-home')).toBeVisible()
 })
 
-// Quarantined: on two cold clean-clone runs the home page's menu button stayed over the message
-// page's for the whole time-out after going home → message by the side menu (the page change
-// never finished), while every run on a warm checkout passed. To be found and fixed.
-test.fixme('the history stays shallow: home, at most one page, and back lands on home', async ({
+test('the history stays shallow: home, at most one page, and back lands on home', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 420, height: 800 })

@@ -79,7 +79,7 @@ export async function sendShell(res, dist, origin) {
     sendText(res, 503, 'The app is not built yet: run `npm run build`, then reload this page.\n')
     return
   }
-  const encoded = encodeFor(res.req, Buffer.from(injectGlobals(html, origin)), TYPES['.html'])
+  const encoded = await encodeFor(res.req, Buffer.from(injectGlobals(html, origin)), TYPES['.html'])
   send(res, 200, encoded.body, {
     'Content-Type': TYPES['.html'],
     'Cache-Control': 'no-cache',
@@ -103,7 +103,7 @@ export async function sendAppFile(res, dist, pathname, origin) {
     const ext = path.extname(file).toLowerCase()
     const type = TYPES[/** @type {keyof typeof TYPES} */ (ext)] ?? 'application/octet-stream'
     const key = `${file}:${info.mtimeMs}:${info.size}`
-    const encoded = encodeFor(res.req, await readFile(file), type, key)
+    const encoded = await encodeFor(res.req, await readFile(file), type, key)
     send(res, 200, encoded.body, {
       'Content-Type': type,
       // Hashed build files never change under their name; every other file is checked.

@@ -1,6 +1,10 @@
 // Compressed answers, as a real host sends them: brotli or gzip by the request's
-// Accept-Encoding, for text-like types, each file compressed once.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+// Accept-Encoding, for text-like types, each file compressed once, off the event loop.
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+const brotliAsync = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 
@@ -9,7 +13,7 @@ const COMPRESSIBLE =
 const MIN_BYTES = 512
 const CACHE_LIMIT = 500
 
-/** @type {Map<string, Buffer>} */
+/** @type {Map<string, Promise<Buffer>>} */
 const cache = new Map()
 
 /**
@@ -37,16 +41,17 @@ export function chooseEncoding(header) {
 /**
  * @param {Buffer} data
  * @param {'br' | 'gzip'} encoding
+ * @returns {Promise<Buffer>}
  */
 function compress(data, encoding) {
   return encoding === 'br'
-    ? brotliCompressSync(data, {
+    ? brotliAsync(data, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: 9,
           [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
         },
       })
-    : gzipSync(data, { level: 9 })
+    : gzipAsync(data, { level: 9 })
 }
 
 /**
@@ -57,9 +62,9 @@ function compress(data, encoding) {
  * @param {Buffer} data
  * @param {string} type the answer's Content-Type
  * @param {string} [cacheKey]
- * @returns {{ body: Buffer, headers: Record<string, string> }}
+ * @returns {Promise<{ body: Buffer, headers: Record<string, string> }>}
  */
-export function encodeFor(req, data, type, cacheKey) {
+export async function encodeFor(req, data, type, cacheKey) {
   if (!COMPRESSIBLE.test(type) || data.length < MIN_BYTES) return { body: data, headers: {} }
   const vary = { Vary: 'Accept-Encoding' }
   const encoding = chooseEncoding(req.headers['accept-encoding'])
@@ -71,7 +76,9 @@ export function encodeFor(req, data, type, cacheKey) {
     if (key) {
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? '')
       cache.set(key, body)
+      // A failed compression is not kept: the next request tries again.
+      body.catch(() => cache.get(key) === body && cache.delete(key))
     }
   }
-  return { body, headers: { ...vary, 'Content-Encoding': encoding } }
+  return { body: await body, headers: { ...vary, 'Content-Encoding': encoding } }
 }
