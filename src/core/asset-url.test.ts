@@ -23,4 +23,12 @@ describe('asset addresses', () => {
       'https://elsewhere.example/p.png',
     )
   })
+
+  it('keeps an absolute file address given behind a folder', () => {
+    const base = 'https://station.example/media/'
+    expect(assetUrl(base, 'news', 'https://cdn.example/n/1.png')).toBe(
+      'https://cdn.example/n/1.png',
+    )
+    expect(assetUrl(null, 'event', ' https://cdn.example/e.png ')).toBe('https://cdn.example/e.png')
+  })
 })

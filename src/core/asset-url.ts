@@ -1,13 +1,17 @@
 import { AppConfig } from './app-config'
 
-/** Strips slashes and white space around each part and joins them with "/"; null when empty. */
+/**
+ * Strips slashes and white space around each part and joins them with "/"; null when empty.
+ * A part that is itself an absolute address starts the result: a folder in front of it
+ * ("news" and "https://cdn.example/a.png") would turn it into a path on the app's own origin.
+ */
 function joinParts(parts: readonly unknown[]): string | null {
-  const joined = parts
+  const stripped = parts
     .map((part) => (part === null || part === undefined ? '' : String(part)))
     .map((part) => part.replace(/^[\s/]+|[\s/]+$/g, ''))
     .filter((part) => part !== '')
-    .join('/')
-  return joined || null
+  const absolute = stripped.findIndex((part) => part.includes('://'))
+  return stripped.slice(Math.max(absolute, 0)).join('/') || null
 }
 
 /**
