@@ -23,10 +23,14 @@ export default defineConfig({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     trace: 'retain-on-failure',
+    // The demo station's certificate is its own. Accepted per context only, every connection
+    // fails its handshake and restarts the request; a request bounced between connections that
+    // way on a busy machine ends in ERR_TOO_MANY_RETRIES (a page drawn without its stylesheet).
     launchOptions: {
       executablePath: chromium,
       args: [
         '--disable-gpu',
+        '--ignore-certificate-errors',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',

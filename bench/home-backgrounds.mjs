@@ -182,7 +182,12 @@ export async function homeBackgroundFigures(dist, only = null) {
   const station = await startStation({ port: 0, quiet: true, test: true, dist })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--ignore-certificate-errors',
+    ],
   })
   try {
     // Each baseline is measured before and after the units, against a machine whose load drifts.

@@ -70,7 +70,12 @@ export async function networkReturnFigures(dist) {
   const station = await startStation({ port: 0, quiet: true, dist, test: true })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--ignore-certificate-errors',
+    ],
   })
   try {
     const runs = []

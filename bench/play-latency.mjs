@@ -216,7 +216,12 @@ export async function playLatencyFigures(dist) {
   const station = await startStation({ port: 0, quiet: true, test: true, dist })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--ignore-certificate-errors',
+    ],
   })
   try {
     const demo = await pairs(browser, station.origin)

@@ -130,7 +130,12 @@ export async function presenterScrollFigures(dist) {
   const station = await startStation({ port: 0, quiet: true, test: true, dist })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--ignore-certificate-errors',
+    ],
   })
   try {
     const control = await browser.newContext({ ignoreHTTPSErrors: true })

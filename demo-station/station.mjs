@@ -69,9 +69,8 @@ export async function startStation(options = {}) {
   }
 
   const server = createServer(await localhostCertificate(CERT_DIR), createHandler(ctx))
-  // Idle connections stay open as long as a real host keeps them (Node's own 5 s races a
-  // browser's reuse of the socket: a request sent as the server closes it is reset, and a page
-  // whose stylesheet meets several such resets in a row is drawn without it).
+  // Idle connections stay open as long as a real host keeps them: Node's own 5 s closes sockets
+  // that a browser is about to reuse, and each such request is sent again.
   server.keepAliveTimeout = 75_000
   server.headersTimeout = 80_000
   ctx.port = await listen(server, options.port, host)

@@ -268,7 +268,11 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
   const station = await startStation({ port: 0, quiet: true, test: true, dist })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+      '--ignore-certificate-errors',
+    ],
   })
   const problems = []
   try {
