@@ -34,14 +34,21 @@ const FAMILIES = [
     min: 300,
     goal: '≥ 300 tried, 0 blank, 0 uncaught',
   },
-  ...['document texts', 'translations', 'document links', 'wall messages', 'about content'].map(
-    (path) => ({
-      id: `injection: ${path}`,
-      name: `injection through ${path}`,
-      min: 2000,
-      goal: '≥ 2000 payloads, 0 ran, 0 opened, 0 shown as markup',
-    }),
-  ),
+  ...[
+    'document texts',
+    'translations',
+    'document links',
+    'wall messages',
+    'about content',
+    'message form',
+    'music requests',
+    'chat',
+  ].map((path) => ({
+    id: `injection: ${path}`,
+    name: `injection through ${path}`,
+    min: 2000,
+    goal: '≥ 2000 payloads, 0 ran, 0 opened, 0 shown as markup',
+  })),
   {
     id: 'injection: now playing',
     name: 'injection through now playing',
