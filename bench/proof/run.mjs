@@ -76,6 +76,12 @@ const FAMILIES = [
     goal: '≥ 1500 sends, 0 lost, 0 corrupted, 0 untrue answers',
   },
   {
+    id: 'submissions: browsers',
+    name: 'sends from 50 browsers at once (form, voice, request)',
+    min: 200,
+    goal: '≥ 50 listeners, 0 lost, 0 corrupted, 0 untrue answers',
+  },
+  {
     id: 'storage',
     name: 'storage faults on every page',
     min: 300,
