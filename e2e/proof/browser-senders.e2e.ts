@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, test, type Fault } from '../fixtures'
+import { onTheWire } from './participation-paths'
 import { proofCount, Tally } from './tally'
 
 /**
@@ -70,9 +71,6 @@ async function copyUploads(page: Page) {
 
 const takesOf = async (page: Page) =>
   (await page.evaluate(() => window.__takes ?? [])).map((take) => Buffer.from(take, 'base64'))
-
-/** A form's text as it goes on the wire: multipart encoding writes every line break as CRLF. */
-const onTheWire = (text: string) => text.replace(/\r?\n|\r/g, '\r\n')
 
 /** The toast says the send failed, then goes, so that a later one is not mistaken for it. */
 async function toldFailure(page: Page): Promise<boolean> {

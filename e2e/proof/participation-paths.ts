@@ -35,6 +35,9 @@ const PERSONAL = ['name', 'email', 'city', 'state'] as const
 /** Personal details the request form accepts, so that the request can be sent. */
 const GOOD_PERSONAL = { name: 'Ana Lima', email: 'ana@exemplo.com.br', city: 'Santos', state: 'SP' }
 
+/** A form's text as it goes on the wire: multipart encoding writes every line break as CRLF. */
+export const onTheWire = (text: string) => text.replace(/\r?\n|\r/g, '\r\n')
+
 const pick = (batch: readonly string[], at: number) => batch[at % batch.length] ?? 'x'
 
 // ---- the message form: stored details in its fields, the terms text and its link markers ----
@@ -143,7 +146,8 @@ async function sendRequest({ page, batch, station }: ActContext): Promise<string
   }
   const answer = await page.request.get(`/__test/requests?session=${station.session}`)
   const { requests } = (await answer.json()) as { requests: { content?: unknown }[] }
-  const mine = requests.filter((r) => r.content === typed.trim() || r.content === typed)
+  const wire = onTheWire(typed)
+  const mine = requests.filter((r) => r.content === wire || r.content === wire.trim())
   const problems =
     mine.length === 1
       ? []
