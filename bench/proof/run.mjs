@@ -34,14 +34,29 @@ const FAMILIES = [
     min: 300,
     goal: '≥ 300 tried, 0 blank, 0 uncaught',
   },
-  ...['document texts', 'translations', 'document links', 'wall messages', 'about content'].map(
-    (path) => ({
-      id: `injection: ${path}`,
-      name: `injection through ${path}`,
-      min: 2000,
-      goal: '≥ 2000 payloads, 0 ran, 0 opened, 0 shown as markup',
-    }),
-  ),
+  ...[
+    'document texts',
+    'translations',
+    'document links',
+    'wall messages',
+    'about content',
+    'message form',
+    'music requests',
+    'chat',
+  ].map((path) => ({
+    id: `injection: ${path}`,
+    name: `injection through ${path}`,
+    min: 2000,
+    goal: '≥ 2000 payloads, 0 ran, 0 opened, 0 shown as markup',
+  })),
+  {
+    id: 'documents: 1 MiB texts',
+    name: '1 MiB texts over every page (Chromium)',
+    min: 100,
+    goal: '≤ 1 s to content with a 1 MiB text',
+    figure: 'slowest',
+    unit: 'ms',
+  },
   {
     id: 'injection: now playing',
     name: 'injection through now playing',
@@ -61,6 +76,12 @@ const FAMILIES = [
     goal: '≥ 1500 sends, 0 lost, 0 corrupted, 0 untrue answers',
   },
   {
+    id: 'submissions: browsers',
+    name: 'sends from 50 browsers at once (form, voice, request)',
+    min: 200,
+    goal: '≥ 50 listeners, 0 lost, 0 corrupted, 0 untrue answers',
+  },
+  {
     id: 'storage',
     name: 'storage faults on every page',
     min: 300,
@@ -78,14 +99,15 @@ function step(name, command, args) {
 }
 
 function readTallies() {
-  /** @type {Map<string, { tried: number, bad: number, failures: string[] }>} */
+  /** @type {Map<string, { tried: number, bad: number, failures: string[], worst: number | null }>} */
   const sums = new Map()
   if (!existsSync(tallies)) return sums
   for (const file of readdirSync(tallies)) {
     if (!file.endsWith('.json')) continue
     const tally = JSON.parse(readFileSync(`${tallies}/${file}`, 'utf8'))
-    const sum = sums.get(tally.family) ?? { tried: 0, bad: 0, failures: [] }
+    const sum = sums.get(tally.family) ?? { tried: 0, bad: 0, failures: [], worst: null }
     sum.tried += tally.tried
+    if (typeof tally.worst === 'number') sum.worst = Math.max(sum.worst ?? 0, tally.worst)
     sum.bad += tally.bad
     sum.failures.push(...tally.failures)
     sums.set(tally.family, sum)
@@ -135,12 +157,16 @@ const pad = (text, width) => String(text).padEnd(width)
 let missed = ran.includes(false) ? 1 : 0
 console.log(`\n${pad('family', 52)} ${pad('tried', 7)} ${pad('bad', 5)} goal`)
 for (const family of FAMILIES) {
-  const sum = sums.get(family.id) ?? { tried: 0, bad: 0, failures: [] }
+  const sum = sums.get(family.id) ?? { tried: 0, bad: 0, failures: [], worst: null }
   const short = !fast && sum.tried < family.min
   const verdict = sum.bad > 0 ? 'BAD ENDINGS' : short ? 'TOO FEW' : 'ok'
   if (verdict !== 'ok') missed++
+  const figure =
+    family.figure && sum.worst !== null
+      ? `  (${family.figure} ${sum.worst.toFixed(0)} ${family.unit})`
+      : ''
   console.log(
-    `${pad(family.name, 52)} ${pad(sum.tried, 7)} ${pad(sum.bad, 5)} ${family.goal}  ${verdict}`,
+    `${pad(family.name, 52)} ${pad(sum.tried, 7)} ${pad(sum.bad, 5)} ${family.goal}  ${verdict}${figure}`,
   )
   for (const failure of sum.failures.slice(0, 3)) console.log(`    ${failure.slice(0, 300)}`)
 }

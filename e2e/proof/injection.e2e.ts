@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { badOpening, hostileTraces, installHostileHook } from './hostile'
 import { addressPayloads, payloads } from './payloads'
@@ -6,6 +7,17 @@ import { pressAll, textPaths } from './text-paths'
 import { FULL_PROOF, proofCount, Tally } from './tally'
 
 const PAYLOADS = proofCount(2_400, 160)
+
+/** Leaves the local store as the load must find it: only these entries, from a page of the origin. */
+async function seedStore(page: Page, entries: Record<string, unknown>) {
+  await page.goto('/site/')
+  await page.evaluate((values) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(key, JSON.stringify(value))
+    }
+  }, entries)
+}
 /** Page loads per test, so that a full run spreads over the workers. */
 const LOADS_PER_TEST = proofCount(8, 100)
 
@@ -80,6 +92,7 @@ for (const path of textPaths) {
         })
         for (const [i, batch] of loads.entries()) {
           await station.setFaults(path.faults(batch, origin))
+          if (path.storage) await seedStore(page, path.storage(batch))
           await tally.run(
             `${path.name} load ${first + i + 1}`,
             async () => {
@@ -94,6 +107,11 @@ for (const path of textPaths) {
                   })
                 }
                 if (path.press) await pressAll(page, path.press)
+                const act = path.act?.[address]
+                if (act) {
+                  const context = { page, batch, origin, station }
+                  problems.push(...(await act(context)).map((p) => `${address}: ${p}`))
+                }
                 problems.push(...(await hostileTraces(page)).map((t) => `${address}: ${t}`))
                 problems.push(
                   ...openings

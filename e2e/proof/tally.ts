@@ -16,6 +16,8 @@ export class Tally {
   tried = 0
   bad = 0
   readonly failures: string[] = []
+  /** The largest figure measured (e.g. ms to content), for a family whose goal is a bound. */
+  worst: number | null = null
 
   constructor(readonly family: string) {}
 
@@ -32,6 +34,10 @@ export class Tally {
     } catch (error) {
       this.fail(label, error instanceof Error ? error.message : String(error))
     }
+  }
+
+  figure(value: number): void {
+    this.worst = Math.max(this.worst ?? value, value)
   }
 
   fail(label: string, problem: string): void {
@@ -51,6 +57,7 @@ export class Tally {
         tried: this.tried,
         bad: this.bad,
         failures: this.failures,
+        worst: this.worst,
       }),
     )
   }

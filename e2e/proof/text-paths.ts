@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Fault } from '../fixtures'
+import { participationPaths, type ActContext } from './participation-paths'
 import { goodDocument, proofPages } from './proof-pages'
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -27,6 +28,13 @@ export interface TextPath {
   shows?: string
   /** The most payloads of the full run, where one load takes one payload. */
   fullLimit?: number
+  /** Local-store entries (key to JSON value) the app finds when the load starts. */
+  storage?(batch: string[]): Record<string, unknown>
+  /**
+   * What a listener does on a page of the path, by its address, after the presses; answers what
+   * went wrong (a value that left its place on the way).
+   */
+  act?: Partial<Record<string, (context: ActContext) => Promise<string[]>>>
 }
 
 /** Keys whose values choose a unit or a format rather than show text: kept, so the page shows. */
@@ -129,10 +137,10 @@ export const textPaths: readonly TextPath[] = [
     addresses: true,
     perLoad: count(documentLinks),
     faults: (batch) => ({ document: { mode: 'replace', value: documentLinks(batch).doc } }),
-    pages: ['/home', '/message', '/settings'],
+    pages: ['/home', '/message', '/message/add', '/settings'],
     shows: '[data-testid="social-button"]',
     press:
-      '[data-testid="social-button"], [data-testid="ad-slide"] *, [data-testid="alexa-install"], [data-testid="menu-whatsapp"]',
+      '[data-testid="social-button"], [data-testid="ad-slide"] *, [data-testid="alexa-install"], [data-testid="menu-whatsapp"], [data-testid^="terms-link-"]',
   },
   {
     name: 'wall messages',
@@ -190,6 +198,7 @@ export const textPaths: readonly TextPath[] = [
     }),
     pages: ['/home', '/schedule'],
   },
+  ...participationPaths,
 ]
 
 /** Presses every control of a path on the page, in the page itself (hidden ones included). */
