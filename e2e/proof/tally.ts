@@ -16,6 +16,8 @@ export class Tally {
   tried = 0
   bad = 0
   readonly failures: string[] = []
+  /** Why the family could not run on this machine (a server that cannot be installed). */
+  notRun: string | null = null
 
   constructor(readonly family: string) {}
 
@@ -51,6 +53,7 @@ export class Tally {
         tried: this.tried,
         bad: this.bad,
         failures: this.failures,
+        ...(this.notRun ? { notRun: this.notRun } : {}),
       }),
     )
   }
