@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { get as httpsGet } from 'node:https'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { CERT_DIR } from '../../demo-station/station.mjs'
@@ -12,7 +13,7 @@ import {
   type Slot,
 } from '../../scripts/icecast.mjs'
 import { expect, test, type StationControl } from '../fixtures'
-import { PLAY, PROBLEM, STOP, TRYING, open, recorded, startPlaying } from '../player-harness'
+import { PLAY, PROBLEM, TRYING, open, recorded, startPlaying } from '../player-harness'
 import { FULL_PROOF, Tally } from './tally'
 
 const FAMILY = 'stream faults: real streaming server'
@@ -355,11 +356,12 @@ async function settle(page: Page, bench: Bench, since: number): Promise<Ending |
     .not.toBeNull()
     .catch(() => undefined)
   if (ending) return ending
-  const state = await recorded(page)
-  const stuck = (await page.getByRole('button', { name: STOP }).isVisible())
-    ? 'stuck in starting or playing without sound'
-    : 'neither recovered nor stopped'
-  return `${stuck} (${await describe(page)}; state ${state.currentTime.toFixed(1)} s)`
+  const last = (await recorded(page)).statuses.at(-1)
+  const stuck =
+    last === 'CONNECTED' || last === 'LOADING'
+      ? 'stuck in starting'
+      : 'neither recovered nor stopped'
+  return `${stuck} (${await describe(page)})`
 }
 
 async function openOn(page: Page, station: StationControl, bench: Bench) {
@@ -369,18 +371,38 @@ async function openOn(page: Page, station: StationControl, bench: Bench) {
   await open(page)
 }
 
+/** The demo station's key and certificate, key first as Icecast wants them. */
+const localhostPem = () => readFileSync(path.join(CERT_DIR, 'localhost.pem'), 'utf8')
+
 const missing = icecastMissing()
 const run = cases.filter((c) => FULL_PROOF || c.fast)
 
 test.describe(FAMILY, () => {
-  test('the real streaming server is installed', () => {
-    if (!missing) return
-    // Said on its own line: the family then counts as not run, never as passed or failed.
-    console.log(`stream faults against a real streaming server: not run, ${missing}`)
-    const tally = new Tally(FAMILY)
-    tally.notRun = missing
-    tally.save()
-    test.skip(true, missing)
+  test('the real streaming server serves the mount over TLS', async () => {
+    if (missing) {
+      // Said on its own line: the family then counts as not run, never as passed or failed.
+      console.log(`stream faults against a real streaming server: not run, ${missing}`)
+      const tally = new Tally(FAMILY)
+      tally.notRun = missing
+      tally.save()
+      test.skip(true, missing)
+      return
+    }
+    const icecast = await Icecast.start({ pem: localhostPem(), ports: ports() })
+    try {
+      icecast.startEzstream()
+      await waitFor(() => icecast.mountUp(), 10_000, 'ezstream did not reach Icecast')
+      const type = await new Promise<string>((resolve, reject) => {
+        const request = httpsGet(icecast.streamUrl, { ca: localhostPem() }, (response) => {
+          resolve(String(response.headers['content-type']))
+          request.destroy()
+        })
+        request.on('error', reject)
+      })
+      expect(type).toBe('audio/mpeg')
+    } finally {
+      await icecast.stop()
+    }
   })
 
   for (const c of run) {
@@ -388,8 +410,9 @@ test.describe(FAMILY, () => {
       test.skip(!!missing, missing ?? '')
       test.setTimeout(180_000)
       const tally = new Tally(FAMILY)
-      const pem = readFileSync(path.join(CERT_DIR, 'localhost.pem'), 'utf8')
-      const bench = new Bench(await Icecast.start({ pem, ports: ports(), ...c.server }))
+      const bench = new Bench(
+        await Icecast.start({ pem: localhostPem(), ports: ports(), ...c.server }),
+      )
       const connections = watchConnections(bench)
       try {
         await tally.run(`${c.name}, ${c.phase}`, async () => {
