@@ -6,7 +6,7 @@ import path from 'node:path'
 import { chordLoop } from '../demo-station/lib/audio/chords.mjs'
 import { encodeLoop } from '../demo-station/lib/audio/mp3-frames.mjs'
 import { CERT_DIR, startStation } from '../demo-station/station.mjs'
-import { startIcecast } from './icecast.mjs'
+import { startIcecast } from '../scripts/icecast.mjs'
 import { runAlone } from './run-alone.mjs'
 
 const PLAY_NAME = 'Tocar a rádio'
@@ -179,7 +179,7 @@ async function icecastPairs(browser, station) {
     if (!put.ok()) return { unavailable: `the station refused the stream address: ${put.status()}` }
     return await pairs(browser, station.origin, icecast.streamUrl, session)
   } finally {
-    icecast.stop()
+    await icecast.stop()
   }
 }
 

@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { ensureIcecast } from '../../scripts/icecast.mjs'
 import { interactionFigures } from './interaction.mjs'
 import { soakFigures, soakLines } from './soak.mjs'
 
@@ -87,10 +88,19 @@ const FAMILIES = [
     min: 300,
     goal: '0 crashes, defaults used',
   },
+  {
+    id: 'stream faults: real streaming server',
+    name: 'stream faults against a real streaming server',
+    min: 12,
+    goal: 'every case recovered or cleanly stopped, 0 stuck, ≤ 1 connection at a time',
+  },
 ]
 
-/** Families of the issue that have no cases yet; printed so that the report says so. */
-const NOT_BUILT = ['stream faults (demo station and a real streaming server)']
+/**
+ * Families of the issue that have no cases yet; printed so that the report says so.
+ * @type {string[]}
+ */
+const NOT_BUILT = []
 
 function step(name, command, args) {
   console.log(`\n▶ ${name}`)
@@ -99,7 +109,7 @@ function step(name, command, args) {
 }
 
 function readTallies() {
-  /** @type {Map<string, { tried: number, bad: number, failures: string[], worst: number | null }>} */
+  /** @type {Map<string, { tried: number, bad: number, failures: string[], worst: number | null, notRun?: string }>} */
   const sums = new Map()
   if (!existsSync(tallies)) return sums
   for (const file of readdirSync(tallies)) {
@@ -110,6 +120,7 @@ function readTallies() {
     if (typeof tally.worst === 'number') sum.worst = Math.max(sum.worst ?? 0, tally.worst)
     sum.bad += tally.bad
     sum.failures.push(...tally.failures)
+    if (tally.notRun) sum.notRun = tally.notRun
     sums.set(tally.family, sum)
   }
   return sums
@@ -119,6 +130,11 @@ if (process.argv.includes('--build') || !existsSync(`${dist}/.vite/manifest.json
   if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) process.exit(1)
 }
 rmSync(tallies, { recursive: true, force: true })
+// The real streaming server's family installs nothing itself: its workers run side by side.
+if (!fast && (!only.length || only.some((file) => file.includes('icecast')))) {
+  const missing = ensureIcecast()
+  if (missing) console.log(`\n▶ real streaming server: ${missing}; its family is not run`)
+}
 const ran = [
   step('documents through the readers', 'npx', [
     'vitest',
@@ -158,6 +174,10 @@ let missed = ran.includes(false) ? 1 : 0
 console.log(`\n${pad('family', 52)} ${pad('tried', 7)} ${pad('bad', 5)} goal`)
 for (const family of FAMILIES) {
   const sum = sums.get(family.id) ?? { tried: 0, bad: 0, failures: [], worst: null }
+  if (sum.notRun && !sum.tried) {
+    console.log(`${pad(family.name, 52)} ${pad('—', 13)} not run here: ${sum.notRun}`)
+    continue
+  }
   const short = !fast && sum.tried < family.min
   const verdict = sum.bad > 0 ? 'BAD ENDINGS' : short ? 'TOO FEW' : 'ok'
   if (verdict !== 'ok') missed++

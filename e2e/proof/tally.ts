@@ -18,6 +18,8 @@ export class Tally {
   readonly failures: string[] = []
   /** The largest figure measured (e.g. ms to content), for a family whose goal is a bound. */
   worst: number | null = null
+  /** Why the family could not run on this machine (a server that cannot be installed). */
+  notRun: string | null = null
 
   constructor(readonly family: string) {}
 
@@ -58,6 +60,7 @@ export class Tally {
         bad: this.bad,
         failures: this.failures,
         worst: this.worst,
+        ...(this.notRun ? { notRun: this.notRun } : {}),
       }),
     )
   }

@@ -29,6 +29,7 @@ function fakeMedia(audio: HTMLAudioElement) {
   const media = {
     paused: true,
     ended: false,
+    readyState: 0,
     loads: 0,
     starts: [] as PendingStart[],
     /** The browser refuses the pending start. */
@@ -39,6 +40,7 @@ function fakeMedia(audio: HTMLAudioElement) {
   }
   Object.defineProperty(audio, 'paused', { get: () => media.paused })
   Object.defineProperty(audio, 'ended', { get: () => media.ended })
+  Object.defineProperty(audio, 'readyState', { get: () => media.readyState })
   audio.load = () => {
     media.loads++
     media.paused = true
@@ -59,7 +61,7 @@ function fakeMedia(audio: HTMLAudioElement) {
   return media
 }
 
-async function setup() {
+async function setup(streamUrl = STREAM) {
   vi.resetModules()
   const { PlayerWeb } = await import('./web')
   const web = new PlayerWeb()
@@ -67,7 +69,7 @@ async function setup() {
   const buffering: boolean[] = []
   await web.addListener('statusChange', (event: { type: string }) => statuses.push(event.type))
   await web.addListener('bufferingChange', (event) => buffering.push(event.isBuffering))
-  await web.initialize({ streamUrl: STREAM })
+  await web.initialize({ streamUrl })
   const audio = document.querySelector('audio') as HTMLAudioElement
   const source = audio.querySelector('source') as HTMLSourceElement
   const media = fakeMedia(audio)
@@ -226,7 +228,8 @@ describe('PlayerWeb', () => {
   ])(
     'gives a start that connects 5 s without data: %s at 4 s',
     async (_name, atFourSeconds, failsAt) => {
-      const p = await setup()
+      // Of the page's own origin: the browser reports its loading from the first byte.
+      const p = await setup(`${location.origin}/stream/live.mp3`)
       await p.start()
       const t0 = Date.now()
       const failedAt = () => (p.statuses.includes('ERROR') ? Date.now() - t0 : null)
@@ -237,6 +240,33 @@ describe('PlayerWeb', () => {
       await vi.advanceTimersByTimeAsync(1)
       expect(failedAt()).toBe(failsAt)
       if (failsAt !== null) expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+    },
+  )
+
+  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, number | null]>([
+    ['nothing, as while slow data comes', async () => undefined, 15_000],
+    [
+      'its metadata, from which on 5 s without data fail',
+      async (p) => {
+        p.media.readyState = 1
+        await p.fire('loadedmetadata')
+      },
+      9000,
+    ],
+    ['audio playing', (p) => p.playing(), null],
+  ])(
+    'gives a cross-origin start, whose loading the browser hides, 15 s: %s at 4 s',
+    async (_name, atFourSeconds, failsAt) => {
+      const p = await setup()
+      await p.start()
+      const t0 = Date.now()
+      const failedAt = () => (p.statuses.includes('ERROR') ? Date.now() - t0 : null)
+      await vi.advanceTimersByTimeAsync(4000)
+      await atFourSeconds(p)
+      await vi.advanceTimersByTimeAsync((failsAt ?? 20_000) - 4001)
+      expect(failedAt()).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(failedAt()).toBe(failsAt)
     },
   )
 

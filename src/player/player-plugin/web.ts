@@ -6,6 +6,13 @@ import type { PlayerPlugin } from './definitions'
 import { SILENT_CLIP } from './silent-clip'
 
 export const STALL_TIMEOUT_MS = 5000
+/**
+ * The browser tells a page nothing of a cross-origin stream's loading (no progress, no stall)
+ * until its metadata is known, so a slow start looks like a silent one; it gets this long.
+ */
+export const OPAQUE_START_TIMEOUT_MS = 15_000
+/** `HTMLMediaElement.HAVE_METADATA`. */
+const HAVE_METADATA = 1
 
 const NOT_INITIALIZED = 'NOT_INITIALIZED'
 
@@ -26,6 +33,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
   private stallTimer: TimerHandle | null = null
   /** A start that gets no data for as long as a stall lasts fails the same way. */
   private startWatchTimer: TimerHandle | null = null
+  private startedAt = 0
   /** Bumped by every start and reset, so that a late answer of an older one changes nothing. */
   private attempt = 0
   /** The connection's announcement, deferred while a tap's stream request goes out. */
@@ -41,6 +49,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     stalled: () => this.onEvent(() => this.armStallWatch()),
     // Data still arriving after a stall, or during a start, means the stream goes on.
     progress: () => this.onEvent(() => this.dataArrived()),
+    loadedmetadata: () => this.onEvent(() => this.dataArrived()),
     // Not through onEvent: running out of data is no sign that the stream goes on.
     waiting: () => this.waitingForData(),
   }
@@ -144,6 +153,7 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     source.src = this.streamUrl
     audio.load()
     audio.loop = false
+    this.startedAt = this.clock.now()
     this.armStartWatch()
     this.whenSettled(audio, undefined, (error) => this.startRefused(attempt, error))
   }
@@ -249,12 +259,24 @@ export class PlayerWeb extends WebPlugin implements PlayerPlugin {
     this.stallTimer = null
   }
 
-  private armStartWatch() {
+  private armStartWatch(ms = STALL_TIMEOUT_MS) {
     this.cancelStartWatch()
     this.startWatchTimer = this.clock.setTimeout(() => {
       this.startWatchTimer = null
-      this.fail()
-    }, STALL_TIMEOUT_MS)
+      const left = OPAQUE_START_TIMEOUT_MS - (this.clock.now() - this.startedAt)
+      if (this.opaque() && left > 0) this.armStartWatch(left)
+      else this.fail()
+    }, ms)
+  }
+
+  /** Whether the element may be loading a cross-origin stream without saying so. */
+  private opaque(): boolean {
+    if ((this.audio?.readyState ?? 0) >= HAVE_METADATA) return false
+    try {
+      return new URL(this.streamUrl, location.href).origin !== location.origin
+    } catch {
+      return false
+    }
   }
 
   private cancelStartWatch() {
