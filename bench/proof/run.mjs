@@ -66,10 +66,16 @@ const FAMILIES = [
     min: 300,
     goal: '0 crashes, defaults used',
   },
+  {
+    id: 'stream faults: demo station',
+    name: 'stream faults against the demo station',
+    min: 40,
+    goal: 'every case recovered or cleanly stopped, 0 stuck, ≤ 1 connection at a time',
+  },
 ]
 
 /** Families of the issue that have no cases yet; printed so that the report says so. */
-const NOT_BUILT = ['stream faults (demo station and a real streaming server)']
+const NOT_BUILT = ['stream faults (a real streaming server)']
 
 function step(name, command, args) {
   console.log(`\n▶ ${name}`)
