@@ -27,6 +27,11 @@ export default defineConfig({
       executablePath: chromium,
       args: [
         '--disable-gpu',
+        // Takes the station's self-signed certificate in the handshake itself: without it the
+        // browser answers each new socket's certificate with an alert and connects again (some
+        // 800 times in one run of the stream faults), and runs with those lost a stylesheet to
+        // ERR_TOO_MANY_RETRIES now and then.
+        '--ignore-certificate-errors',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',
