@@ -80,6 +80,8 @@ describe('stream faults', () => {
   it.each<[string, object, Partial<Listen>]>([
     ['a clean close', { mode: 'close', ms: 300 }, { status: 200, end: 'complete' }],
     ['an abrupt drop', { mode: 'drop', ms: 300 }, { status: 200, end: 'cut' }],
+    ['a clean close at once', { mode: 'close', ms: 0 }, { status: 200, bytes: 0, end: 'complete' }],
+    ['a drop at once', { mode: 'drop', ms: 0 }, { status: 200, bytes: 0, end: 'cut' }],
     [
       'a connection held open without data',
       { mode: 'silent' },
@@ -93,7 +95,8 @@ describe('stream faults', () => {
     const heard = await listen(session, 1500)
     expect(heard).toMatchObject(expected)
     if (expected.end === 'complete' || expected.end === 'cut') {
-      if (expected.status === 200) expect(heard.bytes).toBeGreaterThan(10_000) // the burst came first
+      if (expected.status === 200 && expected.bytes === undefined)
+        expect(heard.bytes).toBeGreaterThan(10_000) // the burst came first
     }
   })
 
@@ -144,15 +147,18 @@ describe('stream faults', () => {
     expect((await other).end).toBe('open')
   })
 
-  it('counts open and total connections per session', async () => {
+  it('counts open, most open at once and total connections per session', async () => {
     let opened: ClientRequest | null = null
     const first = listen('count', 10_000, (req) => (opened = req))
-    await listen('count', 300)
     const counts = async () => (await control('GET', 'stats', 'count')).json.session
-    await expect.poll(counts).toEqual({ listeners: 1, connections: 2 })
+    await expect.poll(counts).toEqual({ listeners: 1, peak: 1, connections: 1 })
+    await listen('count', 300)
+    await expect.poll(counts).toEqual({ listeners: 1, peak: 2, connections: 2 })
     ;(opened as ClientRequest | null)?.destroy()
     await first
-    await expect.poll(counts).toEqual({ listeners: 0, connections: 2 })
+    await listen('count', 300)
+    // One at a time again: the peak stays what it was.
+    await expect.poll(counts).toEqual({ listeners: 0, peak: 2, connections: 3 })
   })
 
   it.each([

@@ -36,15 +36,20 @@ export class StationControl {
   }
 
   /** Stream connections: open and total, of the whole station and of this session. */
-  async streamStats(): Promise<StreamStats & { session: StreamStats }> {
+  async streamStats(): Promise<StreamStats & { session: SessionStreamStats }> {
     const response = await this.request.get(this.path('stats'))
-    return (await response.json()) as StreamStats & { session: StreamStats }
+    return (await response.json()) as StreamStats & { session: SessionStreamStats }
   }
 }
 
 export interface StreamStats {
   listeners: number
   connections: number
+}
+
+export interface SessionStreamStats extends StreamStats {
+  /** The most connections that were open at once. */
+  peak: number
 }
 
 /** Failures of the connection itself, as opposed to aborts and a network switched off. */

@@ -89,6 +89,12 @@ const FAMILIES = [
     goal: '0 crashes, defaults used',
   },
   {
+    id: 'stream faults: demo station',
+    name: 'stream faults against the demo station',
+    min: 40,
+    goal: 'every case recovered or cleanly stopped, 0 stuck, ≤ 1 connection at a time',
+  },
+  {
     id: 'stream faults: real streaming server',
     name: 'stream faults against a real streaming server',
     min: 12,

@@ -11,9 +11,9 @@ import { sessionOf } from './test-session.mjs'
 
 /**
  * Stream-only fault modes, beside "status" and "delay" (which hold the headers back):
- * - "close": a clean end of the stream after `ms`;
- * - "drop": the connection cut after `ms`; with `down: true` every later connection of the
- *   session is refused until the faults change;
+ * - "close": a clean end of the stream after `ms` (at 0, before any audio);
+ * - "drop": the connection cut after `ms` (at 0, before any audio); with `down: true` every later
+ *   connection of the session is refused until the faults change;
  * - "silent": the headers, then no data, the connection held open;
  * - "refuse": the connection closed before any answer (add `times` for the next K only);
  * - "gap": after `ms`, no data for `hold` ms, then the held data and on as usual; a hold longer
@@ -45,19 +45,24 @@ const isDuration = (ms) => typeof ms === 'number' && ms >= 0 && ms <= 600_000
 const wentDown = new WeakSet()
 
 /**
- * Open and total stream connections per session, per station, with the open answers.
- * @type {WeakMap<object, Map<string, { listeners: number, connections: number, open: Set<Response> }>>}
+ * Open, most open at once and total stream connections per session, per station, with the open
+ * answers.
+ * @type {WeakMap<object, Map<string, { listeners: number, peak: number, connections: number, open: Set<Response> }>>}
  */
 const sessionCounts = new WeakMap()
 
 /**
  * @param {object} stream the station's live stream
  * @param {string} session
- * @returns {{ listeners: number, connections: number }}
+ * @returns {{ listeners: number, peak: number, connections: number }}
  */
 export function sessionStreamStats(stream, session) {
   const counts = sessionCounts.get(stream)?.get(session)
-  return { listeners: counts?.listeners ?? 0, connections: counts?.connections ?? 0 }
+  return {
+    listeners: counts?.listeners ?? 0,
+    peak: counts?.peak ?? 0,
+    connections: counts?.connections ?? 0,
+  }
 }
 
 /**
@@ -82,9 +87,15 @@ export function cutSessionStreams(stream, session) {
 function countListener(stream, session, res) {
   let bySession = sessionCounts.get(stream)
   if (!bySession) sessionCounts.set(stream, (bySession = new Map()))
-  const counts = bySession.get(session) ?? { listeners: 0, connections: 0, open: new Set() }
+  const counts = bySession.get(session) ?? {
+    listeners: 0,
+    peak: 0,
+    connections: 0,
+    open: new Set(),
+  }
   bySession.set(session, counts)
   counts.listeners++
+  counts.peak = Math.max(counts.peak, counts.listeners)
   counts.connections++
   counts.open.add(res)
   res.once('close', () => {
@@ -123,6 +134,13 @@ export async function liveStream(ctx, req, res) {
   if (fault?.mode !== 'close' && fault?.mode !== 'drop') {
     ctx.stream.attach(res)
     return
+  }
+  if (Number(fault.ms) === 0) {
+    // Ends while the player is still starting: the opening burst is never sent.
+    res.flushHeaders()
+    if (fault.mode === 'close') return res.end()
+    if (fault.down) wentDown.add(fault)
+    return setImmediate(() => res.destroy())
   }
   // Through a pipe, so that the live stream never writes to an answer that was ended.
   const pipe = new PassThrough()

@@ -267,6 +267,22 @@ describe('PlayerService status sequences', () => {
       toasts: [],
     },
     {
+      name: 'playOrStop while a failed retry waits stops, as its pause face says',
+      steps: ['play', 'STARTED', 'ERROR', 'wait', 'ERROR', 'playOrStop', 'wait', 'wait'],
+      flags: IDLE,
+      plays: 2,
+      stops: 0,
+      toasts: [TRYING],
+    },
+    {
+      name: 'playOrStop during a start stops it',
+      steps: ['play', 'CONNECTED', 'playOrStop', 'STOPPED'],
+      flags: IDLE,
+      plays: 1,
+      stops: 1,
+      toasts: [],
+    },
+    {
       name: 'the network back while a retry waits retries at once',
       steps: ['play', 'STARTED', 'ERROR', 'online'],
       flags: { isPlaying: false, isInitializing: true },

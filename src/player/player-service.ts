@@ -216,9 +216,13 @@ export class PlayerService {
     return false
   }
 
+  /**
+   * Stops whatever the pause face shows: a stream that plays, a start, or a retry waiting after a
+   * failed retry (playing is clear then, and a play would be refused as a start under way).
+   */
   async playOrStop(): Promise<boolean> {
     if (!this.state.isReady) return false
-    return this.state.isPlaying ? this.stop() : this.play()
+    return this.asPlaying.value ? this.stop() : this.play()
   }
 
   async disconnect(): Promise<boolean> {
