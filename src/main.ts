@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { AppConfig } from './core/app-config'
-import { mountWhenReady } from './core/device-ready'
+import { appDeviceReady, mountWhenReady } from './core/device-ready'
 import { createAppI18n } from './core/i18n'
 import { createNavToDirective } from './core/nav-to'
 import { provideAll } from './core/provide'
@@ -18,6 +18,7 @@ import { createServices, createStores, provisionsOf } from './stores'
 // The start-up order, one step a line; the browser gets its turn between the longer steps, so
 // that the start runs as short tasks.
 async function start() {
+  void appDeviceReady()
   const i18n = createAppI18n(AppConfig.APP_DEFAULT_LANGUAGE)
   const stores = createStores(i18n)
   installWebApp(stores.installState)
