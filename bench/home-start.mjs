@@ -150,9 +150,10 @@ async function compare(browser, origin, profile) {
 
 /**
  * @param {string} dist the built app
+ * @param {string[]} [profiles] which profiles: device, web (both by default)
  * @returns {Promise<{ name: string, value: number, unit: string, goal: number | null, digits?: number }[]>}
  */
-export async function homeStartFigures(dist) {
+export async function homeStartFigures(dist, profiles = ['device', 'web']) {
   const station = await startStation({ port: 0, quiet: true, test: true, dist })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -171,47 +172,57 @@ export async function homeStartFigures(dist) {
     })
     await control.close()
     if (!put.ok()) throw new Error(`the station refused the document variant: ${put.status()}`)
-    const device = await compare(browser, station.origin, 'device')
-    const web = await compare(browser, station.origin, 'web')
     const figure = (name, value, unit, goal, digits) => ({ name, value, unit, goal, digits })
-    return [
-      figure('home start, device: play control usable, app', device.appMs, 'ms', null),
-      figure('home start, device: same-content static page', device.baselineMs, 'ms', null),
-      figure(
-        'home start, device: app ÷ same-content page',
-        device.appMs / device.baselineMs,
-        '×',
-        1.3,
-        2,
-      ),
-      figure('home start, device: total blocking time, app', device.blocking, 'ms', 100),
-      figure('home start, first web visit: play control usable, app', web.appMs, 'ms', null),
-      figure('home start, first web visit: same-content static page', web.baselineMs, 'ms', null),
-      figure(
-        'home start, first web visit: app ÷ same-content page',
-        web.appMs / web.baselineMs,
-        '×',
-        4,
-        2,
-      ),
-      figure('home start, first web visit: total blocking time, app', web.blocking, 'ms', 100),
-      figure(
-        'home page JavaScript loaded (gzip), default layout without modules',
-        gzipKb(dist, web.loaded, '.js'),
-        'KB',
-        null,
-      ),
-      figure(
-        'home page CSS loaded (gzip), default layout without modules',
-        gzipKb(dist, web.loaded, '.css'),
-        'KB',
-        10,
-      ),
-    ]
+    const figures = []
+    if (profiles.includes('device')) {
+      const device = await compare(browser, station.origin, 'device')
+      figures.push(
+        figure('home start, device: play control usable, app', device.appMs, 'ms', null),
+        figure('home start, device: same-content static page', device.baselineMs, 'ms', null),
+        figure(
+          'home start, device: app ÷ same-content page',
+          device.appMs / device.baselineMs,
+          '×',
+          1.3,
+          2,
+        ),
+        figure('home start, device: total blocking time, app', device.blocking, 'ms', 100),
+      )
+    }
+    if (profiles.includes('web')) {
+      const web = await compare(browser, station.origin, 'web')
+      figures.push(
+        figure('home start, first web visit: play control usable, app', web.appMs, 'ms', null),
+        figure('home start, first web visit: same-content static page', web.baselineMs, 'ms', null),
+        figure(
+          'home start, first web visit: app ÷ same-content page',
+          web.appMs / web.baselineMs,
+          '×',
+          4,
+          2,
+        ),
+        figure('home start, first web visit: total blocking time, app', web.blocking, 'ms', 100),
+        figure(
+          'home page JavaScript loaded (gzip), default layout without modules',
+          gzipKb(dist, web.loaded, '.js'),
+          'KB',
+          null,
+        ),
+        figure(
+          'home page CSS loaded (gzip), default layout without modules',
+          gzipKb(dist, web.loaded, '.css'),
+          'KB',
+          10,
+        ),
+      )
+    }
+    return figures
   } finally {
     await browser.close()
     await station.close()
   }
 }
 
-await runAlone(import.meta.url, homeStartFigures)
+await runAlone(import.meta.url, (dist, profiles) =>
+  homeStartFigures(dist, profiles.length ? profiles : undefined),
+)

@@ -101,21 +101,29 @@ async function appLatency(browser, origin, session) {
 }
 
 /**
- * A page with a plain audio element and a button that plays the stream on it.
+ * A page with a plain audio element and a button that plays the stream on it, served under the
+ * station's origin by the browser itself: one navigation that waits for no load event, which a
+ * loaded machine can hold up past any time-out.
  * @param {import('playwright-core').Page} page
  * @param {string} origin
  */
 async function openBarePage(page, origin, streamUrl = `${origin}/stream/live.mp3`) {
-  // Any file of the station gives the bare page the stream's origin.
-  await page.goto(`${origin}/icon-mini.png`)
-  await page.setContent(`<audio></audio><button>${PLAY_NAME}</button>
+  const address = `${origin}/bench/bare-audio-element`
+  await page.route(address, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><audio></audio><button>${PLAY_NAME}</button>
       <script>
         document.querySelector('button').onclick = () => {
           const audio = document.querySelector('audio')
           audio.src = ${JSON.stringify(streamUrl)}
           audio.play()
         }
-      </script>`)
+      </script>`,
+    }),
+  )
+  await page.goto(address, { waitUntil: 'commit' })
+  await page.getByRole('button', { name: PLAY_NAME }).waitFor()
 }
 
 /**
@@ -210,9 +218,10 @@ function pairFigures(server, { bare, app, ratio }) {
 
 /**
  * @param {string} dist the built app
+ * @param {string[]} [parts] which figures: any of demo, icecast, request (all by default)
  * @returns {Promise<{ name: string, value: number, unit: string, goal: number | null, digits?: number }[]>}
  */
-export async function playLatencyFigures(dist) {
+export async function playLatencyFigures(dist, parts = ['demo', 'icecast', 'request']) {
   const station = await startStation({ port: 0, quiet: true, test: true, dist })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -224,43 +233,53 @@ export async function playLatencyFigures(dist) {
     ],
   })
   try {
-    const demo = await pairs(browser, station.origin)
-    const icecast = await icecastPairs(browser, station)
-    const request = []
-    const bareRequest = []
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      request.push(await tapToRequest(browser, station.origin))
-      bareRequest.push(await tapToRequest(browser, station.origin, true))
+    const figures = []
+    if (parts.includes('demo'))
+      figures.push(...pairFigures('demo station', await pairs(browser, station.origin)))
+    if (parts.includes('icecast')) {
+      const icecast = await icecastPairs(browser, station)
+      figures.push(
+        ...('unavailable' in icecast
+          ? [
+              {
+                name: `play against Icecast: not measured (${icecast.unavailable})`,
+                value: 0,
+                unit: '',
+                goal: null,
+              },
+            ]
+          : pairFigures('Icecast', icecast)),
+      )
     }
-    return [
-      ...pairFigures('demo station', demo),
-      ...('unavailable' in icecast
-        ? [
-            {
-              name: `play against Icecast: not measured (${icecast.unavailable})`,
-              value: 0,
-              unit: '',
-              goal: null,
-            },
-          ]
-        : pairFigures('Icecast', icecast)),
-      {
-        name: `tap on play to the stream request, bare audio element at ${CPU_SLOWDOWN}× CPU`,
-        value: median(bareRequest),
-        unit: 'ms',
-        goal: null,
-      },
-      {
-        name: `tap on play to the stream request, app at ${CPU_SLOWDOWN}× CPU (median of ${SAMPLES})`,
-        value: median(request),
-        unit: 'ms',
-        goal: 20,
-      },
-    ]
+    if (parts.includes('request')) {
+      const request = []
+      const bareRequest = []
+      for (let sample = 0; sample < SAMPLES; sample++) {
+        request.push(await tapToRequest(browser, station.origin))
+        bareRequest.push(await tapToRequest(browser, station.origin, true))
+      }
+      figures.push(
+        {
+          name: `tap on play to the stream request, bare audio element at ${CPU_SLOWDOWN}× CPU`,
+          value: median(bareRequest),
+          unit: 'ms',
+          goal: null,
+        },
+        {
+          name: `tap on play to the stream request, app at ${CPU_SLOWDOWN}× CPU (median of ${SAMPLES})`,
+          value: median(request),
+          unit: 'ms',
+          goal: 20,
+        },
+      )
+    }
+    return figures
   } finally {
     await browser.close()
     await station.close()
   }
 }
 
-await runAlone(import.meta.url, playLatencyFigures)
+await runAlone(import.meta.url, (dist, parts) =>
+  playLatencyFigures(dist, parts.length ? parts : undefined),
+)

@@ -15,6 +15,7 @@ import { provision, type Provision } from './core/provide'
 import { createResumeHook } from './core/resume-events'
 import { createStartLoad } from './core/start-load'
 import { StationInfoStore } from './core/station-info-store'
+import { yieldToBrowser } from './core/yield-to-browser'
 import { preloadHome } from './home/home-units'
 import { FooterInfoStore } from './player/footer-info-store'
 import { createPlayer } from './player/install-player'
@@ -35,11 +36,15 @@ export function createStores(i18n: AppI18n, clock: Clock = systemClock) {
   const subscribeResume = createResumeHook()
   const scheduleStore = new ScheduleStore({ subscribeResume, clock })
   const installState = createInstallState(clock)
-  const startLoad = createStartLoad(storeApp, [
-    (doc) => preloadHome(doc),
-    (doc) => scheduleStore.configure(doc),
-    () => installState.configure(),
-  ])
+  const startLoad = createStartLoad(
+    storeApp,
+    [
+      (doc) => preloadHome(doc),
+      (doc) => scheduleStore.configure(doc),
+      () => installState.configure(),
+    ],
+    yieldToBrowser,
+  )
   const gate = createGatingTest(storeApp, () => installState)
   const footerInfo = new FooterInfoStore(scheduleStore, () => AppConfig.APP_NAME)
   return {

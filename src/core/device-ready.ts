@@ -36,13 +36,21 @@ export function whenDeviceReady(ready: () => void, options: DeviceReadyOptions =
 export const deviceReady = (options?: DeviceReadyOptions): Promise<void> =>
   new Promise((resolve) => whenDeviceReady(resolve, options))
 
+let appReady: Promise<void> | null = null
+
+/**
+ * The app's one wait for the bridge, watched from its first call: the start calls it before its
+ * first pause, since the bridge reports once, right after the page, and never again.
+ */
+export const appDeviceReady = (): Promise<void> => (appReady ??= deviceReady())
+
 /** Mounts once the router's first navigation is done and the bridge is ready (at most 3 s). */
 export async function mountWhenReady(
   app: App,
   router: Router,
   bars: Pick<BarService, 'initialize'>,
 ): Promise<void> {
-  await Promise.all([deviceReady(), router.isReady()])
+  await Promise.all([appDeviceReady(), router.isReady()])
   if (isNativeAndroid()) bars.initialize()
   app.mount('#app')
 }

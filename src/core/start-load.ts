@@ -15,6 +15,8 @@ export type StartLoad = () => Promise<StationDocument>
 export function createStartLoad(
   store: StationInfoStore,
   steps: readonly ConfigureStep[],
+  /** Runs between the steps: the start hands in a turn for the browser. */
+  between: () => Promise<void> = () => Promise.resolve(),
 ): StartLoad {
   let run: Promise<StationDocument> | null = null
   let configured = false
@@ -23,7 +25,8 @@ export function createStartLoad(
     run ??= store
       .loadInfo()
       .then(async (doc) => {
-        for (const step of steps) {
+        for (const [index, step] of steps.entries()) {
+          if (index > 0) await between()
           try {
             await step(doc)
           } catch (error) {

@@ -1,7 +1,7 @@
 import type { Clock } from '../core/clock'
 import type { Translate } from '../core/i18n'
 import type { SubscribeResume } from '../core/resume-events'
-import { whenDeviceReady } from '../core/device-ready'
+import { appDeviceReady } from '../core/device-ready'
 import type { StationDocument } from '../core/station-document'
 import { showToast } from '../core/toast'
 import { Controls } from './controls-plugin'
@@ -30,6 +30,6 @@ export function createPlayer(deps: PlayerInstallDeps): PlayerService {
     onPageVisible: deps.subscribeResume,
     clock: deps.clock,
   })
-  whenDeviceReady(player.configure(deps.t), { clock: deps.clock })
+  void appDeviceReady().then(player.configure(deps.t))
   return player
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, watch } from 'vue'
 import type { StationDocument } from '../core/station-document'
 import type { ControlsInfo } from './controls-plugin/definitions'
 import type { NowPlayingSource } from './now-playing-metadata'
@@ -403,6 +403,51 @@ describe('PlayerService status sequences', () => {
       expect(await s.service[call]()).toBe(false)
       expect(warn).toHaveBeenCalledWith(line)
       expect(s.service[flag]).toBe(false)
+    },
+  )
+})
+
+describe('PlayerService start shown after the stream request', () => {
+  it('answers a play at once but lets the screens redraw only in the next task', async () => {
+    const s = setup()
+    await s.activate()
+    const redrawn: string[] = []
+    watch(
+      () => `playing ${s.service.isAsPlaying}, played ${s.service.hasPlayed}`,
+      (face) => redrawn.push(face),
+      { flush: 'sync' },
+    )
+    void s.service.play()
+    await settle()
+    expect(s.player.count('play')).toBe(1)
+    expect([s.service.isInitializing, s.service.isAsPlaying, s.service.hasPlayed]).toEqual([
+      true,
+      true,
+      true,
+    ])
+    expect(await s.service.play()).toBe(false) // a second tap meanwhile starts nothing
+    expect(redrawn).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(redrawn).toEqual(['playing true, played true'])
+    expect(s.player.count('play')).toBe(1)
+  })
+
+  it.each<{ name: string; steps: Step[]; flags: object; stops: number }>([
+    { name: 'a start reported', steps: ['STARTED'], flags: PLAYING, stops: 0 },
+    { name: 'an error reported', steps: ['ERROR'], flags: IDLE, stops: 0 },
+    { name: 'a stop asked for', steps: ['stop', 'STOPPED'], flags: IDLE, stops: 1 },
+  ])(
+    '$name before the redraw leaves the flags it settled',
+    async ({ steps, flags: expected, stops }) => {
+      const s = setup()
+      await s.activate()
+      void s.service.play()
+      await Promise.resolve()
+      await run(s, steps)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(flags(s.service)).toMatchObject(expected)
+      expect(s.service.hasPlayed).toBe(true)
+      expect(s.player.count('stop')).toBe(stops)
     },
   )
 })

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { systemClock, type Clock } from '../core/clock'
+import { systemClock, type Clock, type TimerHandle } from '../core/clock'
 import { AppConfig } from '../core/app-config'
 import type { Translate } from '../core/i18n'
 import {
@@ -80,6 +80,13 @@ export class PlayerService {
   private readonly asPlaying = computed(() => this.state.isPlaying || this.state.isInitializing)
   private readonly asLoading = computed(() => this.state.isLoading && !this.state.isPlaying)
 
+  /**
+   * A start asked for whose flags the screens do not show yet: their redraw waits until the
+   * plug-in has sent the stream request (one task later), or any status or stop comes first.
+   */
+  private startUnshown = false
+  private showStartTimer: TimerHandle | null = null
+
   private readonly phase = ref<Phase>('not-configured')
   private t: Translate = (key) => key
   private readonly reconnect: ReconnectPolicy
@@ -101,7 +108,7 @@ export class PlayerService {
       notify: (key) => this.deps.toast(this.t(key)),
       retry: () => this.retry(),
       giveUp: () => this.settleStopped(),
-      isStarting: () => this.state.isInitializing,
+      isStarting: () => this.isInitializing,
     })
     this.sleepTimer = new StreamSleepTimer({
       clock: this.clock,
@@ -119,20 +126,22 @@ export class PlayerService {
     return this.state.isConnected
   }
   get hasPlayed(): boolean {
-    return this.state.hasPlayed
+    return this.state.hasPlayed || this.startUnshown
   }
   get isPlaying(): boolean {
     return this.state.isPlaying
   }
   get isInitializing(): boolean {
-    return this.state.isInitializing
+    return this.state.isInitializing || this.startUnshown
   }
   get isStopping(): boolean {
     return this.state.isStopping
   }
   /** The screens show the pause face. */
   get isAsPlaying(): boolean {
-    return this.asPlaying.value
+    // Read first, so that a screen reading it tracks the flags even while a start is unshown.
+    const shown = this.asPlaying.value
+    return shown || this.startUnshown
   }
   /** The screens show a loading indicator and ignore the play button. */
   get isAsLoading(): boolean {
@@ -182,12 +191,19 @@ export class PlayerService {
   async play(): Promise<boolean> {
     this.sleepTimer.forgetRestart()
     const { state } = this
-    if (!state.isReady || state.isInitializing || state.isStopping) return false
+    if (!state.isReady || this.isInitializing || state.isStopping) return false
     if (state.isPlaying) return true
-    state.hasPlayed = true
-    state.isInitializing = true
-    const outcome = await attempt(() => this.deps.player.play())
+    this.startUnshown = true
+    const call = attempt(() => this.deps.player.play())
+    // Queued behind the plug-in's own call, which runs in a microtask: the timer's task then
+    // comes after the one in which the browser sends the stream request.
+    void Promise.resolve().then(() => {
+      if (this.startUnshown && this.showStartTimer === null)
+        this.showStartTimer = this.clock.setTimeout(() => this.showStart(), 0)
+    })
+    const outcome = await call
     if (outcome.ok) return true
+    this.showStart()
     console.warn(`Player: play.catch - ${jsonText(outcome.error)}`)
     state.isInitializing = false
     // A stop asked for meanwhile has nothing left to stop.
@@ -200,6 +216,7 @@ export class PlayerService {
     if (forgetRestart) this.sleepTimer.forgetRestart()
     const { state } = this
     if (!state.isReady) return false
+    this.showStart()
     this.sleepTimer.halt()
     if (this.reconnect.waiting) {
       // The stream already failed and waits for its retry: nothing plays that could report.
@@ -275,6 +292,7 @@ export class PlayerService {
   private async takeOver() {
     const playing = await attempt(() => this.deps.player.isPlaying())
     if (playing.ok && playing.value?.isPlaying === true) {
+      this.showStart()
       Object.assign(this.state, {
         isConnected: true,
         isPlaying: true,
@@ -295,6 +313,7 @@ export class PlayerService {
 
   private onStatus(type: unknown) {
     const { state } = this
+    this.showStart()
     if (type !== PlayerStatus.Loading) state.isLoading = false
     if (type !== PlayerStatus.Loading && type !== PlayerStatus.StartedFocusTransient)
       state.isBuffering = false
@@ -329,6 +348,18 @@ export class PlayerService {
     }
   }
 
+  /** Shows a start asked for: the flags of a stream that starts. */
+  private showStart() {
+    if (this.showStartTimer !== null) {
+      this.clock.clearTimeout(this.showStartTimer)
+      this.showStartTimer = null
+    }
+    if (!this.startUnshown) return
+    this.state.hasPlayed = true
+    this.state.isInitializing = true
+    this.startUnshown = false
+  }
+
   private retry() {
     const { state } = this
     if (state.isStopping) return
@@ -338,6 +369,7 @@ export class PlayerService {
   }
 
   private settleStopped() {
+    this.showStart()
     Object.assign(this.state, {
       isInitializing: false,
       isStopping: false,

@@ -40,6 +40,18 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
 }
 
 /**
+ * Loads the platform's date-formatting data, whose first use in a page is slow (tens of
+ * milliseconds on a phone), so that the station's clock does not pay for it when it is built.
+ */
+export function prepareZoneFormatter(): void {
+  try {
+    formatterFor('UTC').formatToParts(0)
+  } catch {
+    // no usable formatter: the clock finds out when it is built
+  }
+}
+
+/**
  * The week moment in milliseconds that the zone's wall clock shows at `atMs`; NaN when the
  * conversion gives no valid date. Throws a RangeError for an unknown zone.
  */
