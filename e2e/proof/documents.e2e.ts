@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { isUsableDocument, stationDocuments } from '../../src/station-document.arbitrary'
 import { expect, test } from '../fixtures'
-import { goodDocument, proofPages, screenText, settledFace } from './proof-pages'
+import { goodDocument, openSettled, proofPages, screenText } from './proof-pages'
 import { proofCount, Tally } from './tally'
 
 const CHUNKS = proofCount(30, 2)
@@ -38,12 +38,7 @@ test.describe('generated station documents over every page', () => {
             const want = expectedFace(doc, path)
             // A page the settings do not offer (no editable setting) opens home instead.
             const accepted = path === '/settings' ? [want, 'page-home'] : [want]
-            await page.goto(path)
-            let face: string | null = null
-            await expect
-              .poll(async () => (face = await settledFace(page)), { timeout: 15_000 })
-              .not.toBeNull()
-              .catch(() => undefined)
+            const face = await openSettled(page, path)
             if (!face || !accepted.includes(face)) {
               problems.push(`${path}: showed ${face ?? 'nothing'}, wanted ${want}`)
             } else if (!(await screenText(page)).trim()) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Fault } from '../fixtures'
-import { goodDocument, proofPages, settledFace } from './proof-pages'
+import { goodDocument, openSettled, proofPages, settledFace } from './proof-pages'
 import { FULL_PROOF, Tally } from './tally'
 
 /** The figure's bound: from navigation to the page's content on screen. */
@@ -165,12 +165,7 @@ async function timeToContent(
   path: string,
   accepted: string[],
 ): Promise<number | string> {
-  await page.goto(path)
-  let face: string | null = null
-  await expect
-    .poll(async () => (face = await settledFace(page)), { timeout: 15_000 })
-    .not.toBeNull()
-    .catch(() => undefined)
+  const face = await openSettled(page, path)
   if (!face || !accepted.includes(face)) return `showed ${face ?? 'nothing'}`
   const moments = await page
     .waitForFunction(

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 /**
  * The pages every proof family goes over. A page joins the proof by a row here: its address,
@@ -57,6 +57,17 @@ export function settledFace(page: Page): Promise<string | null> {
     )
     return shown?.getAttribute('data-testid') ?? null
   })
+}
+
+/** Opens `path` and gives the face the screen settles on within 15 s, or null for none. */
+export async function openSettled(page: Page, path: string): Promise<string | null> {
+  await page.goto(path)
+  let face: string | null = null
+  await expect
+    .poll(async () => (face = await settledFace(page)), { timeout: 15_000 })
+    .not.toBeNull()
+    .catch(() => undefined)
+  return face
 }
 
 /** The visible text of the screen: an empty one is a blank screen. */

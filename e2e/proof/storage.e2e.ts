@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
-import { proofPages, screenText, settledFace } from './proof-pages'
+import { openSettled, proofPages, screenText } from './proof-pages'
 import { proofCount, Tally } from './tally'
 
 /** Every key the app keeps; a new stored value joins the corrupt-JSON cases by a line here. */
@@ -151,12 +151,7 @@ test.describe('storage faults on every page', () => {
       for (const round of ['first visit', 'after reload']) {
         for (const { name, path, testId } of proofPages) {
           await tally.run(`${fault.name}, ${name}, ${round}`, async () => {
-            await page.goto(path)
-            let face: string | null = null
-            await expect
-              .poll(async () => (face = await settledFace(page)), { timeout: 15_000 })
-              .not.toBeNull()
-              .catch(() => undefined)
+            const face = await openSettled(page, path)
             const accepted = name === 'settings' ? [testId, 'page-home'] : [testId]
             const problems: string[] = []
             if (!face || !accepted.includes(face)) problems.push(`showed ${face ?? 'nothing'}`)
