@@ -323,6 +323,40 @@ describe('message recorder', () => {
     },
   )
 
+  it('a take played again while the station still stops for the last one resumes it after', async () => {
+    const t = await setup()
+    await t.stationPlays()
+    await t.record(2)
+    t.fake.emit(PlayerStatus.Started)
+    await settle()
+    t.recorder.togglePlay()
+    await settle()
+    await t.status('running')
+    // The take ends before the station reported its stop: the resume waits for that stop.
+    await t.status('stopped')
+    t.recorder.togglePlay()
+    await settle()
+    await t.stationObeys()
+    await t.status('running')
+    const plays = t.fake.count('play')
+    await t.status('stopped')
+    expect(t.fake.count('play')).toBe(plays + 1)
+  })
+
+  it.each([
+    ["goes on to the sleep timer's end", 60, true],
+    ['just plays when that end passed during the recording', 5, false],
+  ])('after a recording the station %s', async (_case, timerSeconds, timerLeft) => {
+    const t = await setup()
+    const end = Date.now() + timerSeconds * 1000
+    await t.player.startTimer(end)
+    t.fake.emit(PlayerStatus.Started)
+    await settle()
+    await t.record(10)
+    expect(t.fake.count('play')).toBe(2)
+    expect(t.player.manualTimerEnd).toBe(timerLeft ? end : null)
+  })
+
   it('discarding during a recording releases it, restores the text and resumes the station', async () => {
     const t = await setup()
     await t.stationPlays()

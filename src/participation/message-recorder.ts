@@ -2,10 +2,9 @@ import type { PluginListenerHandle } from '@capacitor/core'
 import { computed, reactive, shallowRef, watch, type Ref } from 'vue'
 import { systemClock, type Clock, type TimerHandle } from '../core/clock'
 import { durationText } from '../core/time-text'
-import type { PlayerService } from '../player/player-service'
 import type { RecorderPlugin, RecorderStatus } from './recorder/definitions'
 import type { TakeFile } from './recorder/take-file'
-import { resumeAfterStop } from './station-resume'
+import { holdStation, type HeldPlayer } from './station-hold'
 
 /** Recordings stop by themselves at this many seconds. */
 export const RECORDING_LIMIT_S = 120
@@ -26,18 +25,7 @@ export interface RecordingState {
   elapsed: number
 }
 
-export type RecorderPlayer = Pick<
-  PlayerService,
-  | 'isAsPlaying'
-  | 'isPlaying'
-  | 'isInitializing'
-  | 'isStopping'
-  | 'stop'
-  | 'canRestartTimer'
-  | 'restartTimer'
-  | 'play'
-  | 'cancelTimer'
->
+export type RecorderPlayer = HeldPlayer
 
 export interface MessageRecorderDeps {
   player: RecorderPlayer
@@ -64,9 +52,6 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
   const state = shallowRef<RecordingState | null>(null)
   const take = shallowRef<TakeFile | null>(null)
   let savedText: unknown = null
-  let resumeStation = false
-  // A stop asked of a station that was only starting is asked again once it reports that it plays.
-  let stopWhenStarted = false
   let lastStatus: RecorderStatus | null = null
   let ticker: TimerHandle | null = null
   let poll: TimerHandle | null = null
@@ -86,34 +71,14 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
   })
   const isBusy = (s: RecordingState) => s.playing || s.playChanging
 
-  // A resume asked while the station still winds down its stop waits for the stop to end.
-  let stopSettled: (() => void) | null = null
-
-  function cancelPendingResume() {
-    stopSettled?.()
-    stopSettled = null
-  }
-
-  function pauseStation() {
-    cancelPendingResume()
-    if (!player.isAsPlaying) return
-    resumeStation = true
-    stopWhenStarted = player.isInitializing && !player.isPlaying
-    void player.stop(false)
-  }
-
-  function restart() {
-    if (player.canRestartTimer()) void player.restartTimer()
-    else void player.play()
-  }
-
-  function resume() {
-    stopWhenStarted = false
-    if (!resumeStation) return
-    resumeStation = false
-    cancelPendingResume()
-    stopSettled = resumeAfterStop(player, restart)
-  }
+  // Started from elsewhere: the station plays on and the page falls silent.
+  const station = holdStation(player, () => {
+    const s = state.value
+    if (!s) return
+    if (s.recording && !s.recorded) stopRecording()
+    else if (isBusy(s)) pauseTake(s)
+  })
+  const resume = station.release
 
   function cancelTicker() {
     if (ticker !== null) clock.clearTimeout(ticker)
@@ -261,7 +226,7 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
 
   function start() {
     if (state.value || deps.isSending()) return
-    pauseStation()
+    station.hold()
     savedText = deps.content.save()
     const s = reactive<RecordingState>({
       recording: false,
@@ -311,7 +276,7 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
     if (!s?.recorded || s.playChanging || !take.value) return
     if (s.playing) return pauseTake(s)
     s.playChanging = true
-    pauseStation()
+    station.hold()
     call(() => recorder.play())
   }
 
@@ -352,9 +317,7 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
   function prepareSend() {
     const s = state.value
     if (!s || !isBusy(s)) return
-    resumeStation = false
-    stopWhenStarted = false
-    cancelPendingResume()
+    station.drop()
     pauseTake(s)
   }
 
@@ -362,42 +325,11 @@ export function useMessageRecorder(deps: MessageRecorderDeps) {
     savedText = null
   }
 
-  watch(
-    () => player.isAsPlaying,
-    (asPlaying) => {
-      if (!asPlaying) stopWhenStarted = false
-    },
-  )
-
-  watch(
-    () => player.isPlaying,
-    (isPlaying) => {
-      if (!isPlaying) return
-      if (stopWhenStarted) {
-        stopWhenStarted = false
-        void player.stop(false)
-        return
-      }
-      // Started from elsewhere: the station plays on and the page falls silent.
-      resumeStation = false
-      cancelPendingResume()
-      const s = state.value
-      if (!s) return
-      if (s.recording && !s.recorded) stopRecording()
-      else if (isBusy(s)) pauseTake(s)
-    },
-  )
-
   if (deps.alarmBusy) {
     watch(deps.alarmBusy, (busy) => {
       const s = state.value
       if (!busy || !s || !isBusy(s)) return
-      // The alarm starts the station itself.
-      if (resumeStation) {
-        resumeStation = false
-        player.cancelTimer()
-      }
-      cancelPendingResume()
+      station.yieldToAlarm()
       pauseTake(s)
     })
   }

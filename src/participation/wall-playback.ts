@@ -1,7 +1,6 @@
 import { shallowRef, watch, type Ref } from 'vue'
 import { systemClock, type Clock } from '../core/clock'
-import type { PlayerService } from '../player/player-service'
-import { resumeAfterStop } from './station-resume'
+import { holdStation, type HeldPlayer } from './station-hold'
 import type { AudioEntry } from './wall-entry'
 
 /** The pause that follows the end of the media arrives first; this lets the end mark it. */
@@ -21,17 +20,7 @@ export type WallAudioElement = Pick<
   | 'removeEventListener'
 >
 
-export type WallPlayer = Pick<
-  PlayerService,
-  | 'isAsPlaying'
-  | 'isPlaying'
-  | 'isInitializing'
-  | 'isStopping'
-  | 'stop'
-  | 'restartTimer'
-  | 'play'
-  | 'cancelTimer'
->
+export type WallPlayer = HeldPlayer
 
 export interface WallPlaybackDeps {
   player: WallPlayer
@@ -52,18 +41,10 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
   const { player } = deps
   const playing = shallowRef<AudioEntry | null>(null)
   let element: WallAudioElement | null = null
-  let resumeStation = false
-  // A stop asked of a station that was only starting is not passed on; it is asked again once
-  // the station reports that it plays.
-  let stopWhenStarted = false
   let ended = false
   let seeking = false
-  // A resume that waits for the station to finish stopping; null when none waits.
-  let pendingResume: (() => void) | null = null
-
-  async function resume() {
-    if (!(await player.restartTimer())) await player.play()
-  }
+  // Started from elsewhere: the station plays on, the message keeps its place.
+  const station = holdStation(player, () => stop(false))
 
   function stop(reset = true) {
     const entry = playing.value
@@ -77,14 +58,7 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
       element.currentTime = 0
     }
     if (reset) entry.content.elapsed = 0
-    stopWhenStarted = false
-    if (resumeStation) {
-      resumeStation = false
-      pendingResume = resumeAfterStop(player, () => {
-        pendingResume = null
-        void resume()
-      })
-    }
+    station.release()
   }
 
   function start(entry: AudioEntry) {
@@ -92,17 +66,7 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
     if (deps.isRefreshing() || !element) return
     const previous = playing.value
     if (previous) previous.content.isPlaying = false
-    else {
-      // A resume still waiting for the station's stop is taken back, and owed after this one.
-      const owed = pendingResume !== null
-      pendingResume?.()
-      pendingResume = null
-      resumeStation = player.isAsPlaying || owed
-      if (player.isAsPlaying) {
-        stopWhenStarted = player.isInitializing && !player.isPlaying
-        void player.stop(false)
-      }
-    }
+    else station.hold()
     const { content } = entry
     content.isPlaying = true
     const from = content.elapsed >= content.duration ? 0 : content.elapsed
@@ -159,37 +123,10 @@ export function useWallPlayback(deps: WallPlaybackDeps) {
     element = null
   }
 
-  // A start that ended without playing has nothing left to stop again.
-  watch(
-    () => player.isAsPlaying,
-    (asPlaying) => {
-      if (!asPlaying) stopWhenStarted = false
-    },
-  )
-
-  watch(
-    () => player.isPlaying,
-    (isPlaying) => {
-      if (!isPlaying || !playing.value) return
-      if (stopWhenStarted) {
-        stopWhenStarted = false
-        void player.stop(false)
-        return
-      }
-      // Started from elsewhere: the station plays on, the message keeps its place.
-      resumeStation = false
-      stop(false)
-    },
-  )
-
   if (deps.alarmBusy) {
     watch(deps.alarmBusy, (busy) => {
       if (!busy || !playing.value) return
-      // The alarm starts the station itself.
-      if (resumeStation) {
-        resumeStation = false
-        player.cancelTimer()
-      }
+      station.yieldToAlarm()
       stop(false)
     })
   }
