@@ -210,7 +210,7 @@ for (const figure of interactions) {
 }
 if (soak) {
   const name = `soak (${soak.minutes.toFixed(0)} min play, pages switched)`
-  const goal = 'heap ≤ 1.1 × minute 1, no timers or listeners gained'
+  const goal = 'heap (less compiled code) ≤ 1.1 × minute 1, no timers or listeners gained'
   const verdict = soak.problems.length ? 'BAD ENDINGS' : 'ok'
   if (verdict !== 'ok') missed++
   console.log(

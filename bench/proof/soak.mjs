@@ -17,7 +17,12 @@ const HOME_MS = 9000
 const FIRST_MINUTE_MS = 60_000
 /** SOAK_TRACE=1 prints the counts at each return to home. */
 const TRACE = process.env.SOAK_TRACE === '1'
-/** Heap after the run ÷ heap after the first minute. */
+/**
+ * Heap after the run ÷ heap after the first minute, both without the compiled code: V8 adds
+ * machine code and type feedback as functions grow hot over the first minutes (about 1 MB here,
+ * then flat), which is the engine warming up, not anything the page keeps. The raw heap is
+ * printed beside it.
+ */
 const HEAP_GOAL = 1.1
 /**
  * Counts move a little with the moment they are read: a poll's time-out pending or not, and the
@@ -193,8 +198,35 @@ async function metrics(cdp) {
   return Object.fromEntries(list.map(({ name, value }) => [name, value]))
 }
 
-/** Everything counted, on a settled page after the garbage is collected. */
-async function sample(page, cdp) {
+/**
+ * The bytes of V8's compiled code in the heap (the heap snapshot's "code" nodes: machine code,
+ * bytecode, type feedback; DevTools' "Code" category).
+ */
+async function compiledCode(cdp) {
+  const chunks = []
+  const take = ({ chunk }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''))
+  const fields = snapshot.meta.node_fields
+  const code = snapshot.meta.node_types[0].indexOf('code')
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let bytes = 0
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] === code) bytes += nodes[i + size]
+  }
+  return bytes
+}
+
+/**
+ * Everything counted, on a settled page after the garbage is collected; `withCode` also weighs
+ * the compiled code (a heap snapshot, a few seconds).
+ */
+async function sample(page, cdp, withCode = false) {
   // A collection drops the weakly held targets only after the task that ran it.
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
@@ -202,8 +234,11 @@ async function sample(page, cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const browser = await metrics(cdp)
   const counts = await page.evaluate(() => window.__soakCounts())
+  const code = withCode ? await compiledCode(cdp) : null
   return {
     heap: usedSize,
+    code,
+    objects: code === null ? null : usedSize - code,
     ...counts,
     jsEventListeners: browser.JSEventListeners,
     nodes: browser.Nodes,
@@ -304,7 +339,7 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
     for (const name of PAGES) {
       if (await page.getByTestId(`menu-${name}`).count()) pages.push(name)
     }
-    const start = await sample(page, cdp)
+    const start = await sample(page, cdp, true)
 
     const began = Date.now()
     const endAt = began + minutes * 60_000
@@ -329,7 +364,7 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
           await page.getByRole('button', { name: PLAY }).first().click()
         }
       }
-      if (!first && Date.now() - began >= FIRST_MINUTE_MS) first = await sample(page, cdp)
+      if (!first && Date.now() - began >= FIRST_MINUTE_MS) first = await sample(page, cdp, true)
       if (TRACE) {
         const now = await sample(page, cdp)
         const { heap, intervals, timeouts, listeners, nodes, documents, frames } = now
@@ -339,12 +374,14 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
         )
       }
     }
-    const last = await sample(page, cdp)
+    const last = await sample(page, cdp, true)
     faces.delete(null)
     if (faces.size < 2)
       problems.push(`the footer showed ${[...faces].join(', ') || 'nothing'} only`)
-    const heapRatio = last.heap / first.heap
-    if (heapRatio > HEAP_GOAL) problems.push(`heap grew ×${heapRatio.toFixed(3)}`)
+    const heapRatio = last.objects / first.objects
+    const rawRatio = last.heap / first.heap
+    if (heapRatio > HEAP_GOAL)
+      problems.push(`heap without compiled code grew ×${heapRatio.toFixed(3)}`)
     for (const [key, slack] of Object.entries(SLACK)) {
       if (last[key] - first[key] > slack) {
         problems.push(`${key} grew from ${first[key]} to ${last[key]}`)
@@ -363,6 +400,7 @@ export async function soakFigures(dist, args = process.argv.slice(2)) {
       first,
       last,
       heapRatio,
+      rawRatio,
       problems,
     }
     await context.close()
@@ -381,7 +419,9 @@ export function soakLines(soak) {
   return [
     `soak: ${soak.minutes.toFixed(1)} min, ${soak.switches} page switches, ${soak.stops} stops, footer faces seen: ${soak.faces.join(', ')}`,
     row('heap used', 'heap', mb),
-    `heap after the run ÷ after minute 1: ${soak.heapRatio.toFixed(3)} (goal ≤ ${HEAP_GOAL})`,
+    row('compiled code in it', 'code', mb),
+    row('heap without compiled code', 'objects', mb),
+    `heap without compiled code after the run ÷ after minute 1: ${soak.heapRatio.toFixed(3)} (goal ≤ ${HEAP_GOAL}; whole heap ${soak.rawRatio.toFixed(3)})`,
     row('live intervals', 'intervals'),
     row('pending time-outs', 'timeouts'),
     row('listeners attached', 'listeners'),
