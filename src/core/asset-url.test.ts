@@ -31,4 +31,14 @@ describe('asset addresses', () => {
     )
     expect(assetUrl(null, 'event', ' https://cdn.example/e.png ')).toBe('https://cdn.example/e.png')
   })
+
+  it.each([
+    ['file:///etc/passwd'],
+    ['FILE:///etc/passwd'],
+    ['news', 'file:///etc/passwd'],
+    ['content://media/external/images/1'],
+    ['news', 'ftp://cdn.example/n.png'],
+  ])('gives no address for other schemes than the web: %j', (...parts) => {
+    expect(assetUrl('https://station.example/media/', ...parts)).toBeNull()
+  })
 })
