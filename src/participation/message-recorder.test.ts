@@ -113,6 +113,13 @@ async function setup() {
     rec.emit('duration', { seconds: seconds + 0.2 })
     await status('stopped')
   }
+  /** A take of two seconds recorded while the station played, the station back on after it. */
+  const recordOverStation = async () => {
+    await stationPlays()
+    await record(2)
+    fake.emit(PlayerStatus.Started)
+    await settle()
+  }
   return {
     fake,
     player,
@@ -127,6 +134,7 @@ async function setup() {
     stationObeys,
     status,
     record,
+    recordOverStation,
   }
 }
 
@@ -306,10 +314,7 @@ describe('message recorder', () => {
     'when %s during playback the take pauses and the station is not resumed by the page',
     async (_case, act) => {
       const t = await setup()
-      await t.stationPlays()
-      await t.record(2)
-      t.fake.emit(PlayerStatus.Started)
-      await settle()
+      await t.recordOverStation()
       t.recorder.togglePlay()
       await settle()
       await t.stationObeys()
@@ -325,10 +330,7 @@ describe('message recorder', () => {
 
   it('a take played again while the station still stops for the last one resumes it after', async () => {
     const t = await setup()
-    await t.stationPlays()
-    await t.record(2)
-    t.fake.emit(PlayerStatus.Started)
-    await settle()
+    await t.recordOverStation()
     t.recorder.togglePlay()
     await settle()
     await t.status('running')
