@@ -147,14 +147,29 @@ const ran = [
     'run',
     'src/station-document.proof.test.ts',
   ]),
-  step('browser families', 'npx', [
-    'playwright',
-    'test',
-    ...(only.length ? only : ['e2e/proof']),
-    `--workers=${process.env.PROOF_WORKERS ?? 3}`,
-    '--reporter=dot',
-  ]),
 ]
+// The timed family runs alone afterwards: beside the other families' browsers a page takes as
+// long as the machine is busy, which is not the figure.
+const TIMED = 'e2e/proof/large-texts.e2e.ts'
+const parallel = only.length ? only.filter((file) => !file.includes('large-texts')) : ['e2e/proof']
+if (parallel.length) {
+  const workers = `--workers=${process.env.PROOF_WORKERS ?? 3}`
+  const args = ['playwright', 'test', ...parallel, workers, '--reporter=dot']
+  ran.push(
+    step('browser families', 'npx', only.length ? args : [...args, '--grep-invert', '1 MiB']),
+  )
+}
+if (!only.length || only.some((file) => file.includes('large-texts'))) {
+  ran.push(
+    step('1 MiB texts, alone', 'npx', [
+      'playwright',
+      'test',
+      TIMED,
+      '--workers=1',
+      '--reporter=dot',
+    ]),
+  )
+}
 // Read before the interaction run, which brings its own station and test results.
 const sums = readTallies()
 /** @type {{ name: string, value: number, unit: string, goal: number | null }[]} */
