@@ -19,6 +19,8 @@ import { FULL_PROOF, Tally } from './tally'
 const FAMILY = 'stream faults: real streaming server'
 /** Seconds a silent source keeps its mount; short, so that a stall outlives it quickly. */
 const SOURCE_TIMEOUT_S = 3
+/** How long a source may take to reconnect by itself after a server restart. */
+const SOURCE_BACK_MS = 4_000
 /** Listener slots of the mount in the listener-limit cases. */
 const SLOTS = 2
 
@@ -42,14 +44,23 @@ class Bench {
     await this.mount(true)
   }
 
-  /** The source's side of a server restart: ezstream reconnects, or an operator starts it again. */
+  /**
+   * The source's side of a server restart: ezstream reconnects, or quits, or (found half-way
+   * through its connection) neither for longer than a station would wait; then an operator
+   * starts it again.
+   */
   async sourceBack() {
-    await waitFor(
+    const settled = await waitFor(
       async () => !this.ezstream.running || (await this.icecast.mountUp()),
-      10_000,
+      SOURCE_BACK_MS,
       'the mount did not come back',
+    ).then(
+      () => true,
+      () => false,
     )
-    if (!this.ezstream.running) await this.startEzstream()
+    if (settled && this.ezstream.running) return
+    if (this.ezstream.running) await this.ezstream.kill()
+    await this.startEzstream()
   }
 
   async mount(up: boolean) {
