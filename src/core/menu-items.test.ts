@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { classToken, menuItems, menuListClasses } from './menu-items'
-import type { StationDocument } from './station-document'
+import { pageTitle } from './page-title'
+import { SHOWN_NAME_MAX, type StationDocument } from './station-document'
 
 const t = (key: string) => `t:${key}`
 
@@ -56,6 +57,19 @@ describe('side menu items', () => {
   ])('%s', (_name, modules, editable, expected) => {
     const doc = { modules } as StationDocument
     expect(menuItems(doc, editable, t).map((item) => [item.id, item.label])).toEqual(expected)
+  })
+
+  it('cuts a label too long for a screen, in the menu and in the page title', () => {
+    const long = 'Recados '.repeat(131_072)
+    const doc = { modules: { message: long, alarm: long } } as unknown as StationDocument
+    const labels = menuItems(doc, false, t).filter(
+      (item) => item.id === 'message' || item.id === 'alarm',
+    )
+    const titles = [pageTitle('message', doc, t), pageTitle('alarm', doc, t)]
+    for (const label of [...labels.map((item) => item.label), ...titles]) {
+      expect(label).toHaveLength(SHOWN_NAME_MAX)
+      expect(label.endsWith('…') && long.startsWith(label.slice(0, -1))).toBe(true)
+    }
   })
 
   it('is empty without a document and survives a document without modules', () => {

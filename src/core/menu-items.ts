@@ -1,5 +1,5 @@
 import type { Translate } from './i18n'
-import { recordOr, textOr, type Modules, type StationDocument } from './station-document'
+import { recordOr, shownName, textOr, type Modules, type StationDocument } from './station-document'
 
 export type MenuItemId =
   | 'home'
@@ -20,7 +20,7 @@ export interface MenuItem {
 
 const gatedPages = ['schedule', 'chat', 'music-request', 'message'] as const
 
-/** The side menu's items from the document; empty without one. */
+/** The side menu's items from the document, labels cut as names are; empty without one. */
 export function menuItems(
   doc: StationDocument | null,
   hasEditableSettings: boolean,
@@ -30,14 +30,14 @@ export function menuItems(
   const modules = recordOr<Modules>(doc.modules)
   const items: MenuItem[] = [{ id: 'home', label: t('page.home.title') }]
   for (const id of gatedPages) {
-    if (modules[id] !== false) items.push({ id, label: textOr(modules[id]) })
+    if (modules[id] !== false) items.push({ id, label: shownName(modules[id]) })
   }
-  items.push({ id: 'alarm', label: textOr(modules.alarm) || t('page.alarm.timer.title') })
+  items.push({ id: 'alarm', label: shownName(modules.alarm) || t('page.alarm.timer.title') })
   if (hasEditableSettings) items.push({ id: 'settings', label: t('page.settings.title') })
   items.push({ id: 'about', label: t('page.about.title') })
   const whatsapp = recordOr<NonNullable<Modules['whatsapp']>>(modules.whatsapp)
   if (modules.whatsapp && typeof modules.whatsapp === 'object') {
-    items.push({ id: 'whatsapp', label: textOr(whatsapp.label), url: textOr(whatsapp.url) })
+    items.push({ id: 'whatsapp', label: shownName(whatsapp.label), url: textOr(whatsapp.url) })
   }
   return items
 }

@@ -1,6 +1,6 @@
 import type { Translate } from './i18n'
 import type { StationDocument } from './station-document'
-import { recordOr, textOr } from './station-document'
+import { recordOr, shownName } from './station-document'
 
 const moduleTitled: Record<string, string> = {
   schedule: 'schedule',
@@ -17,12 +17,12 @@ const translatedTitle: Record<string, string> = {
   settings: 'page.settings.title',
 }
 
-/** A page's header title: the document's menu label where the station names the page. */
+/** A page's header title: the document's menu label (cut as names are) where the station names the page. */
 export function pageTitle(routeName: string, doc: StationDocument | null, t: Translate): string {
   const modules = recordOr<Record<string, unknown>>(doc?.modules)
   const module = moduleTitled[routeName]
-  if (module) return textOr(modules[module])
-  if (routeName === 'alarm') return textOr(modules.alarm) || t('page.alarm.timer.title')
+  if (module) return shownName(modules[module])
+  if (routeName === 'alarm') return shownName(modules.alarm) || t('page.alarm.timer.title')
   const key = translatedTitle[routeName]
   return key ? t(key) : ''
 }
