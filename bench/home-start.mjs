@@ -148,6 +148,12 @@ async function compare(browser, origin, profile) {
   }
 }
 
+/** The start profiles in the order of the report: their names in it and their ratio goals. */
+const PROFILES = {
+  device: { label: 'device', ratioGoal: 1.3 },
+  web: { label: 'first web visit', ratioGoal: 4 },
+}
+
 /**
  * @param {string} dist the built app
  * @param {string[]} [profiles] which profiles: device, web (both by default)
@@ -174,43 +180,32 @@ export async function homeStartFigures(dist, profiles = ['device', 'web']) {
     if (!put.ok()) throw new Error(`the station refused the document variant: ${put.status()}`)
     const figure = (name, value, unit, goal, digits) => ({ name, value, unit, goal, digits })
     const figures = []
-    if (profiles.includes('device')) {
-      const device = await compare(browser, station.origin, 'device')
+    for (const [profile, { label, ratioGoal }] of Object.entries(PROFILES)) {
+      if (!profiles.includes(profile)) continue
+      const start = await compare(browser, station.origin, profile)
       figures.push(
-        figure('home start, device: play control usable, app', device.appMs, 'ms', null),
-        figure('home start, device: same-content static page', device.baselineMs, 'ms', null),
+        figure(`home start, ${label}: play control usable, app`, start.appMs, 'ms', null),
+        figure(`home start, ${label}: same-content static page`, start.baselineMs, 'ms', null),
         figure(
-          'home start, device: app ÷ same-content page',
-          device.appMs / device.baselineMs,
+          `home start, ${label}: app ÷ same-content page`,
+          start.appMs / start.baselineMs,
           '×',
-          1.3,
+          ratioGoal,
           2,
         ),
-        figure('home start, device: total blocking time, app', device.blocking, 'ms', 100),
+        figure(`home start, ${label}: total blocking time, app`, start.blocking, 'ms', 100),
       )
-    }
-    if (profiles.includes('web')) {
-      const web = await compare(browser, station.origin, 'web')
+      if (profile !== 'web') continue
       figures.push(
-        figure('home start, first web visit: play control usable, app', web.appMs, 'ms', null),
-        figure('home start, first web visit: same-content static page', web.baselineMs, 'ms', null),
-        figure(
-          'home start, first web visit: app ÷ same-content page',
-          web.appMs / web.baselineMs,
-          '×',
-          4,
-          2,
-        ),
-        figure('home start, first web visit: total blocking time, app', web.blocking, 'ms', 100),
         figure(
           'home page JavaScript loaded (gzip), default layout without modules',
-          gzipKb(dist, web.loaded, '.js'),
+          gzipKb(dist, start.loaded, '.js'),
           'KB',
           null,
         ),
         figure(
           'home page CSS loaded (gzip), default layout without modules',
-          gzipKb(dist, web.loaded, '.css'),
+          gzipKb(dist, start.loaded, '.css'),
           'KB',
           10,
         ),

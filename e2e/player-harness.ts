@@ -101,6 +101,16 @@ export async function open(page: Page) {
   await expect(page.locator('audio')).toHaveCount(1)
 }
 
+/** Opens the player once the notice layer has loaded, as it does after start-up. */
+export async function openWithNotices(page: Page) {
+  let loaded = false
+  page.on('requestfinished', (request) => {
+    if (/\/toast-web-[^/]*\.js$/.test(request.url())) loaded = true
+  })
+  await open(page)
+  await expect.poll(() => loaded, { message: 'the notice layer loads after start-up' }).toBe(true)
+}
+
 /** Stops the page's clock: from now on only `runFor` moves the player's timers. */
 export async function pauseClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)

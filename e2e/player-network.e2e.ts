@@ -7,20 +7,11 @@ import {
   TRYING,
   expectSoundFlowing,
   open,
+  openWithNotices,
   pauseClock,
   recorded,
   startPlaying,
 } from './player-harness'
-
-/** Opens the player once the notice layer has loaded, as it does after start-up. */
-async function openWithNotices(page: Page) {
-  let loaded = false
-  page.on('requestfinished', (request) => {
-    if (/\/toast-web-[^/]*\.js$/.test(request.url())) loaded = true
-  })
-  await open(page)
-  await expect.poll(() => loaded, { message: 'the notice layer loads after start-up' }).toBe(true)
-}
 
 /** The network goes away under a playing stream: offline, and the open stream cut. */
 async function loseNetwork(page: Page, station: StationControl) {

@@ -26,6 +26,14 @@ const SLOTS = 2
 
 type Ending = 'recovered' | 'stopped'
 
+/** Waits until the player has failed and been refused a second time. */
+const failedTwice = (page: Page) =>
+  expect
+    .poll(async () => (await recorded(page)).statuses.filter((s) => s === 'ERROR').length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(2)
+
 /** One server of a case, with the source that feeds it and the listeners that are not the app. */
 class Bench {
   source: EzstreamSource | { stop(): Promise<void> } | null = null
@@ -163,11 +171,7 @@ const cases: Case[] = [
     fault: async (bench, page) => {
       await killSource(bench)
       // Back only once the player has failed and been refused a second time.
-      await expect
-        .poll(async () => (await recorded(page)).statuses.filter((s) => s === 'ERROR').length, {
-          timeout: 30_000,
-        })
-        .toBeGreaterThanOrEqual(2)
+      await failedTwice(page)
       await bench.startEzstream()
     },
     endings: ['recovered'],
@@ -228,11 +232,7 @@ const cases: Case[] = [
       await bench.mount(true)
       await waitFor(async () => (await bench.appConnections()) === 0, 10_000, 'not dropped')
       await bench.fillSlots()
-      await expect
-        .poll(async () => (await recorded(page)).statuses.filter((s) => s === 'ERROR').length, {
-          timeout: 30_000,
-        })
-        .toBeGreaterThanOrEqual(2)
+      await failedTwice(page)
       await bench.freeSlot()
     },
     endings: ['recovered'],

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Fault, type StationControl } from '../fixtures'
-import { PLAY, PROBLEM, STOP, TRYING, open, recorded, type Recorded } from '../player-harness'
+import {
+  PLAY,
+  PROBLEM,
+  STOP,
+  TRYING,
+  openWithNotices,
+  recorded,
+  type Recorded,
+} from '../player-harness'
 import { FULL_PROOF, Tally } from './tally'
 
 const FAMILY = 'stream faults: demo station'
@@ -253,16 +261,6 @@ async function runCase(scene: Scene, options: RunOptions): Promise<Run> {
   }
 }
 
-/** Opens the player once the notice layer has loaded, as it does after start-up. */
-async function openPlayer(page: Page) {
-  let loaded = false
-  page.on('requestfinished', (request) => {
-    if (/\/toast-web-[^/]*\.js$/.test(request.url())) loaded = true
-  })
-  await open(page)
-  await expect.poll(() => loaded, { message: 'the notice layer loads after start-up' }).toBe(true)
-}
-
 async function playing(page: Page) {
   await page.getByRole('button', { name: PLAY }).click()
   await expect.poll(async () => (await recorded(page)).statuses).toContain('STARTED')
@@ -272,7 +270,7 @@ async function playing(page: Page) {
 /** The bad endings of one case, described. */
 async function check(scene: Scene, faultCase: FaultCase, phase: Phase): Promise<string[]> {
   const { page, station } = scene
-  await openPlayer(page)
+  await openWithNotices(page)
   if (phase === 'starting') await faultCase.start(scene)
   else await playing(page)
   const since = (await recorded(page)).statuses.length

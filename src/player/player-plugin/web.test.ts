@@ -89,6 +89,8 @@ async function setup(streamUrl = STREAM) {
   return { web, statuses, buffering, audio, source, media, fire, start, playing }
 }
 
+type Setup = Awaited<ReturnType<typeof setup>>
+
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
@@ -132,7 +134,7 @@ describe('PlayerWeb', () => {
     expect(session.metadata?.title).toBe('') // the station name; the shell sets none here
   })
 
-  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, string[]]>([
+  it.each<[string, (p: Setup) => Promise<void>, string[]]>([
     ['an element event', (p) => p.fire('loadstart'), ['CONNECTED', 'LOADING']],
     ['a stop', (p) => p.web.stop(), ['CONNECTED', 'STOPPED']],
     ['a disconnect', (p) => p.web.disconnect(), ['CONNECTED', 'DISCONNECTED']],
@@ -177,7 +179,7 @@ describe('PlayerWeb', () => {
     expect(p.statuses).toEqual(['CONNECTED', 'LOADING', 'STARTED', 'STOPPED'])
   })
 
-  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, string[]]>([
+  it.each<[string, (p: Setup) => Promise<void>, string[]]>([
     ['a source error', (p) => p.fire('error', p.source), ['ERROR']],
     ['an element error', (p) => p.fire('error'), ['ERROR']],
     [
@@ -220,7 +222,28 @@ describe('PlayerWeb', () => {
     expect(p.statuses).not.toContain('ERROR')
   })
 
-  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, number | null]>([
+  /**
+   * Starts, does `atFourSeconds` 4 s in, and checks that the start fails exactly at `failsAt` ms
+   * (its source emptied), or not within 20 s for null.
+   */
+  async function startFailsAt(
+    p: Setup,
+    atFourSeconds: (p: Setup) => Promise<void>,
+    failsAt: number | null,
+  ) {
+    await p.start()
+    const t0 = Date.now()
+    const failedAt = () => (p.statuses.includes('ERROR') ? Date.now() - t0 : null)
+    await vi.advanceTimersByTimeAsync(4000)
+    await atFourSeconds(p)
+    await vi.advanceTimersByTimeAsync((failsAt ?? 20_000) - 4001)
+    expect(failedAt()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(failedAt()).toBe(failsAt)
+    if (failsAt !== null) expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+  }
+
+  it.each<[string, (p: Setup) => Promise<void>, number | null]>([
     ['no data at all', async () => undefined, 5000],
     ['a stall, which does not extend it', (p) => p.fire('stalled'), 5000],
     ['data arriving, which extends it', (p) => p.fire('progress'), 9000],
@@ -229,21 +252,11 @@ describe('PlayerWeb', () => {
     'gives a start that connects 5 s without data: %s at 4 s',
     async (_name, atFourSeconds, failsAt) => {
       // Of the page's own origin: the browser reports its loading from the first byte.
-      const p = await setup(`${location.origin}/stream/live.mp3`)
-      await p.start()
-      const t0 = Date.now()
-      const failedAt = () => (p.statuses.includes('ERROR') ? Date.now() - t0 : null)
-      await vi.advanceTimersByTimeAsync(4000)
-      await atFourSeconds(p)
-      await vi.advanceTimersByTimeAsync((failsAt ?? 10_000) - 4001)
-      expect(failedAt()).toBeNull()
-      await vi.advanceTimersByTimeAsync(1)
-      expect(failedAt()).toBe(failsAt)
-      if (failsAt !== null) expect(p.source.getAttribute('src')).toBe(SILENT_CLIP)
+      await startFailsAt(await setup(`${location.origin}/stream/live.mp3`), atFourSeconds, failsAt)
     },
   )
 
-  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>, number | null]>([
+  it.each<[string, (p: Setup) => Promise<void>, number | null]>([
     ['nothing, as while slow data comes', async () => undefined, 15_000],
     [
       'its metadata, from which on 5 s without data fail',
@@ -257,16 +270,7 @@ describe('PlayerWeb', () => {
   ])(
     'gives a cross-origin start, whose loading the browser hides, 15 s: %s at 4 s',
     async (_name, atFourSeconds, failsAt) => {
-      const p = await setup()
-      await p.start()
-      const t0 = Date.now()
-      const failedAt = () => (p.statuses.includes('ERROR') ? Date.now() - t0 : null)
-      await vi.advanceTimersByTimeAsync(4000)
-      await atFourSeconds(p)
-      await vi.advanceTimersByTimeAsync((failsAt ?? 20_000) - 4001)
-      expect(failedAt()).toBeNull()
-      await vi.advanceTimersByTimeAsync(1)
-      expect(failedAt()).toBe(failsAt)
+      await startFailsAt(await setup(), atFourSeconds, failsAt)
     },
   )
 
@@ -360,7 +364,7 @@ describe('PlayerWeb', () => {
     expect(p.media.paused).toBe(true)
   })
 
-  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+  it.each<[string, (p: Setup) => Promise<void>]>([
     ['starting', async () => undefined],
     ['playing', (p) => p.playing()],
   ])('ignores a second play while %s: no reload, no new LOADING', async (_name, reach) => {
