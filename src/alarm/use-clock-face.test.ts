@@ -174,13 +174,18 @@ describe('clock face geometry', () => {
     expect(hand.y).toBeCloseTo(end.y)
   })
 
-  it('follows the view and highlights the hour of the half-day on a 12-hour dial', () => {
+  it('keeps both sets, highlighting the hour of the half-day on a 12-hour dial', () => {
     const clock = ref(state({ is24h: false, hour: 14, minute: 35 }))
     const face = useClockFace(clock)
-    expect(face.ticks.value).toHaveLength(12)
-    expect(face.selected.value).toBe(2)
-    clock.value = { ...clock.value, view: 'minutes' }
-    expect(face.ticks.value).toHaveLength(60)
-    expect(face.selected.value).toBe(35)
+    const shape = () => face.sets.value.map((set) => [set.view, set.ticks.length, set.selected])
+    expect(shape()).toEqual([
+      ['hours', 12, 2],
+      ['minutes', 60, 35],
+    ])
+    clock.value = { ...clock.value, is24h: true, view: 'minutes' }
+    expect(shape()).toEqual([
+      ['hours', 24, 14],
+      ['minutes', 60, 35],
+    ])
   })
 })

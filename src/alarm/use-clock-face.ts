@@ -127,17 +127,32 @@ export function stepValue(state: ClockState, delta: number): number {
   return half + wrap((state.hour % 12) + delta, 12)
 }
 
-/** The dial's ticks and hand for the current view and value. */
+export interface ClockFaceSet {
+  view: ClockView
+  ticks: ClockTick[]
+  /** The value this set highlights. */
+  selected: number
+}
+
+/**
+ * The dial's two sets of ticks, hours and minutes, each with its highlighted value, and the hand
+ * for the current view. Both sets stay drawn so that switching views only shows the other one.
+ */
 export function useClockFace(state: MaybeRefOrGetter<ClockState>) {
   const hours24 = hourTicks(true)
   const hours12 = hourTicks(false)
   const minutes = minuteTicks()
-  const ticks = computed(() => {
-    const { view, is24h } = toValue(state)
-    if (view === 'minutes') return minutes
-    return is24h ? hours24 : hours12
+  const sets = computed<ClockFaceSet[]>(() => {
+    const clock = toValue(state)
+    return [
+      {
+        view: 'hours',
+        ticks: clock.is24h ? hours24 : hours12,
+        selected: selectedValue({ ...clock, view: 'hours' }),
+      },
+      { view: 'minutes', ticks: minutes, selected: selectedValue({ ...clock, view: 'minutes' }) },
+    ]
   })
-  const selected = computed(() => selectedValue(toValue(state)))
   const hand = computed(() => handEnd(toValue(state)))
-  return { ticks, selected, hand }
+  return { sets, hand }
 }
