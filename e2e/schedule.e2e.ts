@@ -16,15 +16,18 @@ async function openSchedule(page: Page, time: Date) {
 
 const dayTab = (schedule: Locator, label: string) =>
   schedule.getByRole('tab', { name: label, exact: true })
+/** The entries of the day shown: the lists of other days drawn ahead are there but hidden. */
+const shownItems = (schedule: Locator) =>
+  schedule.getByTestId('schedule-item').filter({ visible: true })
 const entry = (schedule: Locator, id: string) =>
-  schedule.getByTestId('schedule-item').and(schedule.locator(`[data-entry="${id}"]`))
+  shownItems(schedule).and(schedule.locator(`[data-entry="${id}"]`))
 
 /** The entries of the day shown, in order. */
 async function expectEntries(schedule: Locator, ids: string[]) {
-  await expect(schedule.getByTestId('schedule-item')).toHaveCount(ids.length)
-  const shown = await schedule
-    .getByTestId('schedule-item')
-    .evaluateAll((items) => items.map((item) => item.getAttribute('data-entry')))
+  await expect(shownItems(schedule)).toHaveCount(ids.length)
+  const shown = await shownItems(schedule).evaluateAll((items) =>
+    items.map((item) => item.getAttribute('data-entry')),
+  )
   expect(shown).toEqual(ids)
 }
 
@@ -40,11 +43,11 @@ async function expectTimeLine(
 }
 
 async function expectOnAir(schedule: Locator, id: string) {
-  const current = schedule.locator('[data-testid="schedule-item"][aria-current="true"]')
+  const current = shownItems(schedule).and(schedule.locator('[aria-current="true"]'))
   await expect(current).toHaveCount(1)
   await expect(current).toHaveAttribute('data-entry', id)
   await expect(current.getByTestId('schedule-now')).toHaveText('Tocando agora')
-  await expect(schedule.getByTestId('schedule-now')).toHaveCount(1)
+  await expect(schedule.getByTestId('schedule-now').filter({ visible: true })).toHaveCount(1)
 }
 
 test.describe('schedule page', () => {
@@ -128,7 +131,7 @@ test.describe('schedule page', () => {
     await page.keyboard.press('ArrowRight')
     await expect(dayTab(schedule, 'Ter')).toBeFocused()
     await expect(dayTab(schedule, 'Ter')).toHaveAttribute('aria-selected', 'true')
-    await expect(schedule.getByTestId('schedule-item')).toHaveCount(0)
+    await expect(shownItems(schedule)).toHaveCount(0)
     const panel = schedule.getByRole('tabpanel', { name: 'Ter' })
     await expect(panel.getByRole('heading', { name: 'Dia sem programação' })).toBeVisible()
     await expect(panel).toContainText('Neste dia a rádio toca a seleção musical da casa')
@@ -141,6 +144,15 @@ test.describe('schedule page', () => {
     await expect(entry(schedule, '132')).toBeVisible()
     await page.keyboard.press('Enter')
     await expect(dayTab(schedule, 'Dom')).toHaveAttribute('aria-selected', 'true')
+
+    // The row keeps one tab stop, on the selected day: Tab leaves for the list and comes back to it.
+    await dayTab(schedule, 'Qua').click()
+    await expect(dayTab(schedule, 'Qua')).toHaveAttribute('tabindex', '0')
+    await expect(dayTab(schedule, 'Dom')).toHaveAttribute('tabindex', '-1')
+    await page.keyboard.press('Tab')
+    await expect(schedule.getByRole('tabpanel', { name: 'Qua' })).toBeFocused()
+    await page.keyboard.press('Shift+Tab')
+    await expect(dayTab(schedule, 'Qua')).toBeFocused()
   })
 
   test('on a narrow screen the strip scrolls to the selected day', async ({ page }) => {
@@ -204,7 +216,7 @@ test.describe('in another time zone than the station', () => {
     // Saturday 23:30 at the station is Sunday 11:30 on the device.
     const schedule = await openSchedule(page, at('2026-12-19T23:30:00'))
     await expect(dayTab(schedule, 'Dom')).toHaveAttribute('aria-selected', 'true')
-    await expect(schedule.getByTestId('schedule-item').first()).toHaveAttribute('data-entry', '132')
+    await expect(shownItems(schedule).first()).toHaveAttribute('data-entry', '132')
     await expectOnAir(schedule, '132')
   })
 })

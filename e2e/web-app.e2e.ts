@@ -179,7 +179,9 @@ test.describe('installable web build', () => {
     await offline.goto('/schedule')
     const schedule = offline.getByTestId('page-schedule')
     await expect(schedule.getByTestId('schedule-days')).toBeVisible()
-    await expect(schedule.getByTestId('schedule-item').first()).toBeVisible()
+    await expect(
+      schedule.getByTestId('schedule-item').filter({ visible: true }).first(),
+    ).toBeVisible()
 
     await offline.getByRole('button', { name: PLAY }).click()
     await expect(offline.locator('ion-toast')).toHaveJSProperty('message', PROBLEM, {
