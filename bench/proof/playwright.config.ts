@@ -15,7 +15,8 @@ export default defineConfig({
   workers: 1,
   timeout: 180_000,
   reporter: [['line']],
-  // A phone's screen: the side menu slides in rather than standing beside the page.
-  use: { ...base.use, viewport: { width: 390, height: 844 }, hasTouch: true },
+  // A phone's screen: the side menu slides in rather than standing beside the page. No trace:
+  // its DOM snapshot after each action runs between the input and the next paint.
+  use: { ...base.use, viewport: { width: 390, height: 844 }, hasTouch: true, trace: 'off' },
   webServer: { ...base.webServer, cwd: root } as typeof base.webServer,
 })
