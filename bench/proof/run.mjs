@@ -167,6 +167,8 @@ if (!only.length || only.some((file) => file.includes('large-texts'))) {
       TIMED,
       '--workers=1',
       '--reporter=dot',
+      // The trace's DOM snapshots would run inside the pages being timed.
+      '--trace=off',
     ]),
   )
 }
