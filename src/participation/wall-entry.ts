@@ -1,4 +1,4 @@
-import { finiteNumber } from '../core/station-document'
+import { cutText, finiteNumber, SHOWN_TEXT_MAX } from '../core/station-document'
 import { durationText } from '../core/time-text'
 
 /** One message as the wall endpoint delivers it. */
@@ -91,7 +91,8 @@ export function toWallEntry(record: unknown, deps: WallEntryDeps): WallEntry | n
     sentAt: deps.dateTime(text(r.created)),
     reply: replyText
       ? {
-          content: replyText,
+          // Cut as shown: a megabyte of text held the wall's first paint for a second.
+          content: cutText(replyText, SHOWN_TEXT_MAX),
           by: { name: text(r.replyedUserName), image: deps.userImage(text(r.replyedUserImage)) },
           at: deps.dateTime(text(r.replyedAt)),
         }
@@ -99,7 +100,9 @@ export function toWallEntry(record: unknown, deps: WallEntryDeps): WallEntry | n
     isSelected: false,
   }
   if (r.type === 1)
-    return typeof r.content === 'string' ? { ...base, type: 'text', content: r.content } : null
+    return typeof r.content === 'string'
+      ? { ...base, type: 'text', content: cutText(r.content, SHOWN_TEXT_MAX) }
+      : null
   if (r.type === 2) {
     const content = audioContent(r.content)
     return content ? { ...base, type: 'audio', content } : null

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '../core/http'
+import { SHOWN_TEXT_MAX } from '../core/station-document'
 import { toWallEntry } from './wall-entry'
 import { loadWallPage, pageAddress, type WallPagingState } from './wall-paging'
 
@@ -28,6 +29,21 @@ function setup(answers: HttpResult[], blocked: number[] = []) {
   }
   return { state, urls, warn, load: () => loadWallPage(state, deps) }
 }
+
+describe('wall entries', () => {
+  it('show a text message and its reply whole up to the limit, and cut after it', () => {
+    const entry = (content: string) =>
+      toWallEntry(
+        { id: 1, type: 1, name: 'n', created: '', content, reply: content },
+        { dateTime: (v) => v, userImage: (f) => f },
+      )
+    const whole = 'a'.repeat(SHOWN_TEXT_MAX)
+    expect(entry(whole)).toMatchObject({ content: whole, reply: { content: whole } })
+    const long = entry('b'.repeat(1024 * 1024))
+    const cut = `${'b'.repeat(SHOWN_TEXT_MAX - 1)}…`
+    expect(long).toMatchObject({ content: cut, reply: { content: cut } })
+  })
+})
 
 describe('wall paging', () => {
   it('replaces only the first "/0/" of the address, and keeps it for the first page', () => {
