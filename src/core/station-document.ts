@@ -130,15 +130,9 @@ export const SHOWN_NAME_MAX = 300
  * repeated down a list would otherwise hold the page's layout for many seconds.
  */
 export function shownName(value: unknown, fallback = ''): string {
-  return cutText(textOr(value, fallback), SHOWN_NAME_MAX)
+  const text = textOr(value, fallback)
+  return text.length > SHOWN_NAME_MAX ? `${text.slice(0, SHOWN_NAME_MAX - 1)}…` : text
 }
-
-/** The most characters of a listener's text (a wall message, its reply) that a screen shows. */
-export const SHOWN_TEXT_MAX = 10_000
-
-/** `text` cut at `max` characters, the last of them "…"; a shorter text as it is. */
-export const cutText = (text: string, max: number): string =>
-  text.length > max ? `${text.slice(0, max - 1)}…` : text
 
 export const textOr = (value: unknown, fallback = ''): string =>
   typeof value === 'string' ? value : fallback

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '../core/http'
-import { SHOWN_TEXT_MAX } from '../core/station-document'
-import { toWallEntry } from './wall-entry'
+import { SHOWN_TEXT_MAX, toWallEntry } from './wall-entry'
 import { loadWallPage, pageAddress, type WallPagingState } from './wall-paging'
 
 const URL = 'https://radio.example/api/messages/0/list'
