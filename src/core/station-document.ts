@@ -130,8 +130,12 @@ export const SHOWN_NAME_MAX = 300
  * repeated down a list would otherwise hold the page's layout for many seconds.
  */
 export function shownName(value: unknown, fallback = ''): string {
-  const text = textOr(value, fallback)
-  return text.length > SHOWN_NAME_MAX ? `${text.slice(0, SHOWN_NAME_MAX - 1)}…` : text
+  return cutText(textOr(value, fallback), SHOWN_NAME_MAX)
+}
+
+/** `text` cut at `max` characters, the last of them "…"; a shorter text as it is. */
+export function cutText(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max - 1)}…` : text
 }
 
 export const textOr = (value: unknown, fallback = ''): string =>

@@ -1,4 +1,4 @@
-import { finiteNumber } from '../core/station-document'
+import { cutText, finiteNumber } from '../core/station-document'
 import { durationText } from '../core/time-text'
 
 /** One message as the wall endpoint delivers it. */
@@ -79,9 +79,6 @@ function audioContent(content: unknown): AudioContent | null {
 /** The most characters of a message or of its reply that the wall shows; more ends in "…". */
 export const SHOWN_TEXT_MAX = 10_000
 
-const shownText = (text: string) =>
-  text.length > SHOWN_TEXT_MAX ? `${text.slice(0, SHOWN_TEXT_MAX - 1)}…` : text
-
 /**
  * A wall entry for a record; null for a record the wall cannot show (an unknown type, a voice
  * message without a usable duration or file name, a record without an id).
@@ -98,7 +95,7 @@ export function toWallEntry(record: unknown, deps: WallEntryDeps): WallEntry | n
     reply: replyText
       ? {
           // Cut as shown: a megabyte of text held the wall's first paint for a second.
-          content: shownText(replyText),
+          content: cutText(replyText, SHOWN_TEXT_MAX),
           by: { name: text(r.replyedUserName), image: deps.userImage(text(r.replyedUserImage)) },
           at: deps.dateTime(text(r.replyedAt)),
         }
@@ -107,7 +104,7 @@ export function toWallEntry(record: unknown, deps: WallEntryDeps): WallEntry | n
   }
   if (r.type === 1)
     return typeof r.content === 'string'
-      ? { ...base, type: 'text', content: shownText(r.content) }
+      ? { ...base, type: 'text', content: cutText(r.content, SHOWN_TEXT_MAX) }
       : null
   if (r.type === 2) {
     const content = audioContent(r.content)

@@ -31,17 +31,16 @@ export function useDrawnDays(
   const start = selected.value
   const ahead = ref(0)
   const count = () => days.value.length
-  const order = () => Array.from({ length: count() }, (_, step) => (start + step) % count())
-  const drawn = computed(() => {
-    const early = new Set(
-      order()
-        .slice(1, ahead.value + 1)
-        .filter((day) => (days.value[day]?.length ?? 0) <= DRAW_AHEAD_MAX),
-    )
-    return order()
-      .filter((day) => chosen.has(day) || early.has(day))
-      .sort((a, b) => a - b)
-  })
+  /** The idle moments have reached `day`: it is one of the `ahead` days after the first one. */
+  const reached = (day: number) => {
+    const step = (day - start + count()) % count()
+    return step > 0 && step <= ahead.value
+  }
+  const drawn = computed(() =>
+    days.value.flatMap((list, day) =>
+      chosen.has(day) || (reached(day) && list.length <= DRAW_AHEAD_MAX) ? [day] : [],
+    ),
+  )
 
   let cancel: (() => void) | null = null
   const next = () => {
