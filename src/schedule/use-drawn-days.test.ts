@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { DRAW_AHEAD_MAX, useDrawnDays, type IdleScheduler } from './use-drawn-days'
+import { DRAW_AHEAD_MAX, useDrawnDays, type Scheduler } from './use-drawn-days'
 
-/** An idle scheduler run by hand: `step()` runs what waits for the next idle moment. */
+/** A scheduler run by hand: `step()` runs what waits for the next moment. */
 function manualIdle() {
   let waiting: (() => void) | null = null
-  const idle: IdleScheduler = (work) => {
+  const idle: Scheduler = (work) => {
     waiting = work
     return () => (waiting = null)
   }
@@ -24,7 +24,7 @@ describe('the schedule days drawn', () => {
     const { idle, step, waiting } = manualIdle()
     const days = ref(week([1, 2, 3, DRAW_AHEAD_MAX + 1, 0, 5, 6]))
     const selected = ref(5)
-    const drawn = effectScope().run(() => useDrawnDays(days, selected, idle))!
+    const { drawn } = effectScope().run(() => useDrawnDays(days, selected, { idle }))!
     expect(drawn.value).toEqual([5])
     const steps = Array.from({ length: 6 }, () => (step(), [...drawn.value]))
     expect(steps).toEqual([
@@ -39,28 +39,59 @@ describe('the schedule days drawn', () => {
     expect(waiting()).toBe(false)
   })
 
-  it('draws a day as soon as it is chosen, however long, and keeps it', async () => {
+  it('draws a day chosen right after the next paint, however long, showing the one before till then', async () => {
     const { idle } = manualIdle()
+    const paint = manualIdle()
     const days = ref(week([0, 0, 0, DRAW_AHEAD_MAX + 1, 0, 0, 0]))
     const selected = ref(0)
-    const drawn = effectScope().run(() => useDrawnDays(days, selected, idle))!
+    const { drawn, shown } = effectScope().run(() =>
+      useDrawnDays(days, selected, { idle, afterPaint: paint.idle }),
+    )!
     selected.value = 3
-    expect(drawn.value).toEqual([0, 3])
+    expect([drawn.value, shown.value]).toEqual([[0], 0])
+    paint.step()
+    expect([drawn.value, shown.value]).toEqual([[0, 3], 3])
+    // A day drawn once is shown at once; a new one waits for its paint again.
+    selected.value = 0
+    expect(shown.value).toBe(0)
     selected.value = 1
     await nextTick()
-    expect(drawn.value).toEqual([0, 1, 3])
+    expect([drawn.value, shown.value]).toEqual([[0, 3], 0])
+    paint.step()
+    expect([drawn.value, shown.value]).toEqual([[0, 1, 3], 1])
+  })
+
+  it('shows only the day chosen last when several wait for their paint', () => {
+    const { idle } = manualIdle()
+    const paints: (() => void)[] = []
+    const afterPaint: Scheduler = (work) => (paints.push(work), () => {})
+    const selected = ref(0)
+    const { drawn, shown } = effectScope().run(() =>
+      useDrawnDays(ref(week([1, 1, 1, 1, 1, 1, 1])), selected, { idle, afterPaint }),
+    )!
+    selected.value = 2
+    selected.value = 4
+    paints[0]!()
+    expect([drawn.value, shown.value]).toEqual([[0, 2], 0])
+    paints[1]!()
+    expect([drawn.value, shown.value]).toEqual([[0, 2, 4], 4])
   })
 
   it('stops drawing ahead a day that grew too long, and stops waiting once its page is gone', () => {
     const { idle, step, waiting } = manualIdle()
     const days = ref(week([0, 0, 0, 0, 0, 0, 0]))
+    const paint = manualIdle()
     const scope = effectScope()
-    const drawn = scope.run(() => useDrawnDays(days, ref(0), idle))!
+    const selected = ref(0)
+    const { drawn } = scope.run(() =>
+      useDrawnDays(days, selected, { idle, afterPaint: paint.idle }),
+    )!
     step()
     expect(drawn.value).toEqual([0, 1])
     days.value = week([0, DRAW_AHEAD_MAX + 1, 0, 0, 0, 0, 0])
     expect(drawn.value).toEqual([0])
+    selected.value = 5
     scope.stop()
-    expect(waiting()).toBe(false)
+    expect([waiting(), paint.waiting()]).toEqual([false, false])
   })
 })
