@@ -3,7 +3,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import { DRAW_AHEAD_MAX, useDrawnDays, type Scheduler } from './use-drawn-days'
 
 /** A scheduler run by hand: `step()` runs what waits for the next moment. */
-function manualIdle() {
+function manualScheduler() {
   let waiting: (() => void) | null = null
   const idle: Scheduler = (work) => {
     waiting = work
@@ -21,7 +21,7 @@ const week = (sizes: number[]) => sizes.map((size) => Array.from({ length: size 
 
 describe('the schedule days drawn', () => {
   it('draws the chosen day, then one day after it per idle moment, round the week', () => {
-    const { idle, step, waiting } = manualIdle()
+    const { idle, step, waiting } = manualScheduler()
     const days = ref(week([1, 2, 3, DRAW_AHEAD_MAX + 1, 0, 5, 6]))
     const selected = ref(5)
     const { drawn } = effectScope().run(() => useDrawnDays(days, selected, { idle }))!
@@ -40,8 +40,8 @@ describe('the schedule days drawn', () => {
   })
 
   it('draws a day chosen right after the next paint, however long, showing the one before till then', async () => {
-    const { idle } = manualIdle()
-    const paint = manualIdle()
+    const { idle } = manualScheduler()
+    const paint = manualScheduler()
     const days = ref(week([0, 0, 0, DRAW_AHEAD_MAX + 1, 0, 0, 0]))
     const selected = ref(0)
     const { drawn, shown } = effectScope().run(() =>
@@ -62,7 +62,7 @@ describe('the schedule days drawn', () => {
   })
 
   it('shows only the day chosen last when several wait for their paint', () => {
-    const { idle } = manualIdle()
+    const { idle } = manualScheduler()
     const paints: (() => void)[] = []
     const afterPaint: Scheduler = (work) => (paints.push(work), () => {})
     const selected = ref(0)
@@ -77,19 +77,23 @@ describe('the schedule days drawn', () => {
     expect([drawn.value, shown.value]).toEqual([[0, 2, 4], 4])
   })
 
-  it('stops drawing ahead a day that grew too long, and stops waiting once its page is gone', () => {
-    const { idle, step, waiting } = manualIdle()
+  it('stops drawing ahead a day that grew too long unless it was chosen, and stops waiting once its page is gone', () => {
+    const { idle, step, waiting } = manualScheduler()
     const days = ref(week([0, 0, 0, 0, 0, 0, 0]))
-    const paint = manualIdle()
+    const paint = manualScheduler()
     const scope = effectScope()
     const selected = ref(0)
     const { drawn } = scope.run(() =>
       useDrawnDays(days, selected, { idle, afterPaint: paint.idle }),
     )!
     step()
-    expect(drawn.value).toEqual([0, 1])
-    days.value = week([0, DRAW_AHEAD_MAX + 1, 0, 0, 0, 0, 0])
-    expect(drawn.value).toEqual([0])
+    step()
+    expect(drawn.value).toEqual([0, 1, 2])
+    // Wednesday, drawn ahead, is chosen, and stays drawn when it grows.
+    selected.value = 2
+    const long = DRAW_AHEAD_MAX + 1
+    days.value = week([0, long, long, 0, 0, 0, 0])
+    expect(drawn.value).toEqual([0, 2])
     selected.value = 5
     scope.stop()
     expect([waiting(), paint.waiting()]).toEqual([false, false])

@@ -59,8 +59,11 @@ export function useDrawnDays(
   watch(
     [selected, drawn],
     ([day, lists]) => {
-      if (lists.includes(day)) shown.value = day
-      else if (!pending.has(day)) {
+      if (lists.includes(day)) {
+        // Kept once chosen, also a day drawn ahead that the schedule later makes too long.
+        chosen.add(day)
+        shown.value = day
+      } else if (!pending.has(day)) {
         pending.set(
           day,
           afterPaint(() => {
